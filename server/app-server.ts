@@ -1,0 +1,35 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { defaultDeployment, mergeDeployment } from '../src/app/deployment.ts';
+import type { ServerConfig } from './config.ts';
+import { requestLog } from './log.ts';
+import { settingsApi } from './settings-api.ts';
+
+/** The app's origin: the built pages, their run-time settings and the settings service. */
+export function createAppServer(config: ServerConfig, contentPort: number): Hono {
+  const app = new Hono();
+  app.use('*', requestLog('app', config.log));
+  app.route('/', settingsApi(config.appSettingFile));
+
+  // Defaults follow the name the browser used for this server, so a phone on the network works too.
+  app.get('/app-settings.json', (c) => {
+    const url = new URL(c.req.url);
+    const hostname = (c.req.header('host') ?? url.host).replace(/:\d+$/, '');
+    const origin = `${url.protocol}//${c.req.header('host') ?? url.host}`;
+    const defaults = {
+      ...defaultDeployment({ protocol: url.protocol, hostname, origin }),
+    };
+    const content = `${url.protocol}//${hostname}:${contentPort}`;
+    const base = { ...defaults, contentServer: content, imageHost: content, videoCdn: content, videoSite: content };
+    c.header('Cache-Control', 'no-store');
+    return c.json(mergeDeployment(base, config.deployment));
+  });
+
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.headers.get('content-type')?.startsWith('text/html')) c.res.headers.set('Cache-Control', 'no-cache');
+  });
+  app.use('*', serveStatic({ root: config.distDir }));
+  app.notFound((c) => c.text('404 页面不存在', 404));
+  return app;
+}

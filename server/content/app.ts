@@ -1,0 +1,11 @@
+import { Hono } from 'hono';
+import type { ServerConfig } from '../config.ts';
+import { requestLog } from '../log.ts';
+
+/** The content server: catalogue videos and covers, remote pages. */
+export function createContentServer(config: ServerConfig): Hono {
+  const app = new Hono();
+  app.use('*', requestLog('content', config.log));
+  app.notFound((c) => c.text('404', 404));
+  return app;
+}

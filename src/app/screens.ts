@@ -1,0 +1,59 @@
+/**
+ * The one list of the app's pages. The shell, the launcher, the build and the tests read it;
+ * nothing else lists the pages. A page's address is its path under `app/` without `.html`.
+ *
+ * This folder is the package descriptor: plain data that the shell reads, importing nothing.
+ */
+
+export type ScreenKind =
+  /** A start-level screen, shown as a tab of the shell. */
+  | 'tab'
+  /** A component screen that other screens open in a window by its window name. */
+  | 'window'
+  /** A page of its own that no screen opens; the launcher lists it. */
+  | 'page'
+  /** A page shown only inside a frame of another screen. */
+  | 'frame'
+  /** A page of the shell itself. */
+  | 'system'
+  /** A page on the content server; not part of the build. */
+  | 'remote';
+
+export interface ScreenEntry {
+  /** Page address: a package path without extension, or a path on the content server for `remote`. */
+  readonly address: string;
+  /** Chinese name, shown by the launcher and the shell. */
+  readonly title: string;
+  readonly kind: ScreenKind;
+  /** The window name under which screens open it. */
+  readonly window?: string;
+  /** Tab bar place, for `tab` screens; the lowest order is the start screen. */
+  readonly tab?: { readonly label: string; readonly order: number };
+  /** Launcher group, for `page` screens. */
+  readonly group?: string;
+}
+
+export const screens: readonly ScreenEntry[] = [
+  { address: 'pages/index/index', title: '首页', kind: 'tab', tab: { label: '首页', order: 0 } },
+  { address: 'pages/launcher/index', title: '全部页面', kind: 'tab', tab: { label: '全部', order: 90 } },
+  { address: 'pages/huazhixiugaiVideo/detail', title: '画质视频', kind: 'window', window: 'game_detail' },
+  { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
+];
+
+/** Pages that the build emits: every entry but the remote ones. */
+export function builtPages(list: readonly ScreenEntry[] = screens): ScreenEntry[] {
+  return list.filter((s) => s.kind !== 'remote');
+}
+
+export function findScreen(address: string, list: readonly ScreenEntry[] = screens): ScreenEntry | undefined {
+  return list.find((s) => s.address === address);
+}
+
+export function tabScreens(list: readonly ScreenEntry[] = screens): ScreenEntry[] {
+  return list.filter((s) => s.kind === 'tab').sort((a, b) => (a.tab?.order ?? 0) - (b.tab?.order ?? 0));
+}
+
+/** What the launcher lists: the stand-alone pages. */
+export function launcherPages(list: readonly ScreenEntry[] = screens): ScreenEntry[] {
+  return list.filter((s) => s.kind === 'page');
+}

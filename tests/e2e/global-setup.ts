@@ -1,0 +1,21 @@
+import type { TestProject } from 'vitest/node';
+import { buildApp, buildIsStale } from '../../server/build.ts';
+import { configFromEnv } from '../../server/config.ts';
+import { startServers } from '../../server/servers.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    contentUrl: string;
+  }
+}
+
+/** Builds the app when needed and serves it on free ports for the browser tests. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+  if (process.env.CI || buildIsStale(config.distDir)) await buildApp();
+  const servers = await startServers(config);
+  project.provide('appUrl', servers.appUrl);
+  project.provide('contentUrl', servers.contentUrl);
+  return () => servers.close();
+}
