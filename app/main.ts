@@ -1,0 +1,6 @@
+// The shell host: the phone viewport that holds every screen of the app.
+import { shellConfig } from '@/app/config';
+import { screens } from '@/app/screens';
+import { startShellHost } from '@/shell/host/shell-host';
+
+startShellHost(window, { config: shellConfig, screens });

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import DetailScreen from './DetailScreen.vue';
+
+mountScreen(DetailScreen);

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import HomeScreen from './HomeScreen.vue';
+
+mountScreen(HomeScreen);

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+
+export interface BenchResult {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly goal: string;
+  readonly ok: boolean;
+}
+
+export interface BenchContext {
+  readonly browser: Browser;
+  readonly appUrl: string;
+  readonly contentUrl: string;
+  readonly distDir: string;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Marks in the page the moment `count` elements of `selector` exist and have been painted. */
+export const paintedScript = (selector: string, count: number) => `
+  (() => {
+    const check = () => {
+      if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
+        obs.disconnect();
+        requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
+      }
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', check);
+  })();`;
+
+/** Median time from navigation to the painted mark over `runs` fresh loads. */
+export async function timeToPainted(
+  browser: Browser,
+  url: string,
+  selector: string,
+  count: number,
+  runs: number,
+  options: { prepare?: string; html?: string } = {},
+): Promise<number> {
+  const times: number[] = [];
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (options.prepare) await context.addInitScript(options.prepare);
+  const html = options.html;
+  if (html !== undefined) await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  await context.addInitScript(paintedScript(selector, count));
+  const page = await context.newPage();
+  for (let i = 0; i < runs + 2; i++) {
+    await page.goto(url);
+    const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
+    if (i >= 2) times.push((await t.jsonValue()) as number); // two warm-up loads fill the caches
+  }
+  await context.close();
+  return median(times);
+}
+
+/** Gzipped bytes of the scripts and styles that an HTML page of the build loads. */
+export function pageAssetBytes(distDir: string, htmlPath: string): { js: number; css: number } {
+  const html = readFileSync(join(distDir, htmlPath), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  let js = 0;
+  let css = 0;
+  for (const ref of new Set(refs)) {
+    const size = gzipSync(readFileSync(join(distDir, ref))).length;
+    if (ref.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css };
+}

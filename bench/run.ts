@@ -1,0 +1,28 @@
+// npm run bench: builds the app, serves it on free ports and runs every benchmark in one browser.
+import { buildApp } from '../server/build.ts';
+import { configFromEnv } from '../server/config.ts';
+import { startServers } from '../server/servers.ts';
+import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { benchHome } from './home.ts';
+import type { BenchContext, BenchResult } from './lib.ts';
+
+const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+await buildApp();
+const servers = await startServers(config);
+const browser = await launchBrowser();
+const ctx: BenchContext = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir: config.distDir };
+
+const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [['home', benchHome]];
+let failed = 0;
+try {
+  for (const [name, run] of suites) {
+    for (const r of await run(ctx)) {
+      if (!r.ok) failed++;
+      console.log(`${r.ok ? 'ok  ' : 'MISS'} ${name}: ${r.name}: ${r.value.toFixed(2)} ${r.unit} (goal ${r.goal})`);
+    }
+  }
+} finally {
+  await browser.close();
+  await servers.close();
+}
+console.log(failed === 0 ? 'all goals met' : `${failed} goal(s) missed`);

@@ -1,0 +1,32 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { expect, test } from 'vitest';
+import { builtPages, screens, tabScreens } from './screens.ts';
+
+const APP = resolve(import.meta.dirname, '../../app');
+
+function htmlPages(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const path = join(dir, d.name);
+    if (d.isDirectory()) return d.name === 'public' ? [] : htmlPages(path);
+    return d.name.endsWith('.html') ? [relative(APP, path).replace(/\.html$/, '')] : [];
+  });
+}
+
+test('the registry and the pages of the package are the same set', () => {
+  const registered = builtPages().map((s) => s.address).sort();
+  const files = htmlPages(APP).filter((a) => a !== 'index').sort();
+  expect(files).toEqual(registered);
+});
+
+test('addresses and window names are unique; window screens have a window name', () => {
+  expect(new Set(screens.map((s) => s.address)).size).toBe(screens.length);
+  const names = screens.flatMap((s) => (s.window ? [s.window] : []));
+  expect(new Set(names).size).toBe(names.length);
+  for (const s of screens.filter((x) => x.kind === 'window')) expect(s.window, s.address).toBeTruthy();
+  for (const s of builtPages()) expect(existsSync(join(APP, `${s.address}.html`)), s.address).toBe(true);
+});
+
+test('the home screen is the start tab', () => {
+  expect(tabScreens()[0]?.address).toBe('pages/index/index');
+});

@@ -1,0 +1,19 @@
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The document shown in place of a page that is not in the package. It runs no script. */
+export function missingPageHtml(address: string): string {
+  return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<body style="margin:0;font:16px/1.5 system-ui,sans-serif;color:#333;background:#fff;text-align:center;padding:72px 24px">
+<h2 style="font-size:20px;margin:0 0 12px">页面不存在</h2>
+<p style="margin:0;color:#888;word-break:break-all" data-address>${escapeHtml(address)}</p>
+</body></html>`;
+}
+
+/** Sandbox of a remote page: it runs, but never with the app's origin. */
+export const REMOTE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
+/** Remote pages of another origin keep their own origin, which is all they can reach. */
+export function remoteSandbox(url: string, appOrigin: string): string {
+  return new URL(url).origin === appOrigin ? REMOTE_SANDBOX : `${REMOTE_SANDBOX} allow-same-origin`;
+}

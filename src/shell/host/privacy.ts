@@ -1,0 +1,69 @@
+import './privacy.css';
+
+const AGREED_KEY = 'brindavo.privacy';
+
+export function privacyAgreed(storage: Storage): boolean {
+  try {
+    return storage.getItem(AGREED_KEY) === 'agreed';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Shows the app's own privacy page until the user agrees; resolves once agreed. The answer is
+ * remembered, so later starts pass at once. Declining explains why and offers the prompt again.
+ */
+export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: Storage, pageUrl: string, appName: string): Promise<void> {
+  if (privacyAgreed(storage)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const box = doc.createElement('div');
+    box.className = 'shell-privacy';
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-label', '用户协议与隐私政策');
+    layer.append(box);
+
+    const prompt = () => {
+      box.replaceChildren();
+      const title = doc.createElement('h2');
+      title.textContent = '用户协议与隐私政策';
+      const page = doc.createElement('iframe');
+      page.src = pageUrl;
+      page.title = '隐私政策';
+      const row = doc.createElement('div');
+      row.className = 'shell-privacy-buttons';
+      row.append(button('不同意', declined), button('同意', agreed, true));
+      box.append(title, page, row);
+    };
+    const declined = () => {
+      box.replaceChildren();
+      const title = doc.createElement('h2');
+      title.textContent = '温馨提示';
+      const text = doc.createElement('p');
+      text.textContent = `${appName}需要您同意用户协议与隐私政策后才能运行。不同意将无法使用本应用。`;
+      const row = doc.createElement('div');
+      row.className = 'shell-privacy-buttons';
+      row.append(button('再次查看', prompt, true));
+      box.append(title, text, row);
+    };
+    const agreed = () => {
+      try {
+        storage.setItem(AGREED_KEY, 'agreed');
+      } catch {
+        // Without storage the prompt comes again next start; the app still runs now.
+      }
+      box.remove();
+      resolve();
+    };
+    const button = (text: string, onClick: () => void, primary = false) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      if (primary) b.className = 'primary';
+      b.addEventListener('click', onClick);
+      return b;
+    };
+    prompt();
+  });
+}

@@ -1,0 +1,116 @@
+import type { ShellConfig } from '../../app/config.ts';
+import { tabScreens, type ScreenEntry } from '../../app/screens.ts';
+import { createHost, HOST_KEY, type HostPort } from './host.ts';
+import { ensurePrivacyAgreed } from './privacy.ts';
+import { WindowStage } from './stage.ts';
+import './shell-host.css';
+
+export interface ShellHostOptions {
+  readonly config: ShellConfig;
+  readonly screens: readonly ScreenEntry[];
+}
+
+/** Escape is the system back action in every same-origin page and frame of the app. */
+export function hookBackKey(win: Window, back: () => void): void {
+  const marked = win as unknown as { __brindavoBackKey?: boolean };
+  try {
+    if (marked.__brindavoBackKey) return;
+    marked.__brindavoBackKey = true;
+    win.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) back();
+    });
+    // Frames created later report their load here (load does not bubble, but it is captured).
+    win.document.addEventListener(
+      'load',
+      (e) => {
+        const target = e.target as HTMLIFrameElement | null;
+        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, back);
+      },
+      true,
+    );
+  } catch {
+    // a page of another origin
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {
+  const e = doc.createElement(tag);
+  e.className = className;
+  parent?.append(e);
+  return e;
+}
+
+function clock(doc: Document, parent: HTMLElement): void {
+  const time = el(doc, 'span', 'shell-clock', parent);
+  const tick = () => {
+    const d = new Date();
+    time.textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+  tick();
+  setInterval(tick, 15_000);
+}
+
+/**
+ * Starts the shell in the host page: the phone viewport with its status bar, the tab screens,
+ * the window stack and the dialog layer; then, once the privacy prompt is agreed to, the start screen.
+ */
+export function startShellHost(win: Window, options: ShellHostOptions): HostPort {
+  const doc = win.document;
+  const root = doc.getElementById('shell') ?? doc.body;
+  root.classList.add('shell-root');
+  const desktop = win.matchMedia('(min-width: 600px)');
+  const applyForm = () => root.classList.toggle('shell-desktop', desktop.matches);
+  applyForm();
+  desktop.addEventListener('change', applyForm);
+
+  const phone = el(doc, 'div', 'shell-phone', root);
+  const status = el(doc, 'div', 'shell-status', phone);
+  clock(doc, status);
+  el(doc, 'span', 'shell-status-name', status).textContent = options.config.appName;
+  el(doc, 'span', 'shell-status-icons', status).textContent = '5G ▮▮▮ 100%';
+  const screen = el(doc, 'div', 'shell-screen', phone);
+  const tabs = el(doc, 'div', 'shell-tabs', screen);
+  const tabBar = el(doc, 'nav', 'shell-tabbar', screen);
+  tabBar.setAttribute('role', 'tablist');
+  const windows = el(doc, 'div', 'shell-windows', screen);
+  const layer = el(doc, 'div', 'shell-layer', screen);
+
+  const tabList = tabScreens(options.screens);
+  let host: HostPort | undefined;
+  const back = () => host?.back();
+  const stage = new WindowStage(win, { tabs, tabBar, windows }, tabList, (frame) =>
+    frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, back)),
+  );
+  hookBackKey(win, back);
+
+  host = createHost({
+    win,
+    config: options.config,
+    screens: options.screens,
+    stage,
+    layer,
+    persistStore: false,
+    gate: () =>
+      options.config.privacyPrompt === 'custom'
+        ? ensurePrivacyAgreed(doc, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, options.config.appName)
+        : Promise.resolve(),
+  });
+  (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
+
+  const controls = el(doc, 'div', 'shell-controls', root);
+  const backButton = el(doc, 'button', 'shell-back', controls);
+  backButton.type = 'button';
+  backButton.textContent = '‹ 返回';
+  backButton.title = '系统返回（Esc）';
+  backButton.addEventListener('click', back);
+  const album = el(doc, 'button', 'shell-album', controls);
+  album.type = 'button';
+  album.textContent = '相册';
+  album.addEventListener('click', () => void host?.device.showAlbum());
+
+  void host.ready.then(() => {
+    const start = tabList[0];
+    if (start) stage.showTab(start.address);
+  });
+  return host;
+}

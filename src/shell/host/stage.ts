@@ -1,0 +1,169 @@
+import type { ScreenEntry } from '../../app/screens.ts';
+import type { Insets } from '../types.ts';
+import type { Stage } from './host.ts';
+import { missingPageHtml, remoteSandbox } from './page-message.ts';
+
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+interface OpenWindow {
+  readonly name: string;
+  readonly frame: HTMLIFrameElement;
+}
+
+export interface StageElements {
+  /** Holds the tab screens. */
+  readonly tabs: HTMLElement;
+  readonly tabBar: HTMLElement;
+  /** Holds the windows, above the tabs and the tab bar. */
+  readonly windows: HTMLElement;
+}
+
+/**
+ * The shell host's windows: each an iframe with its own document, stacked over the tab screens.
+ * The browser's history carries one entry per open window, so the back button closes the top one.
+ */
+export class WindowStage implements Stage {
+  private readonly stack: OpenWindow[] = [];
+  private readonly tabFrames = new Map<string, HTMLIFrameElement>();
+  private currentTab: string | undefined;
+  /** History moves made by the shell itself, whose popstate must not close a window again. */
+  private ownMoves = 0;
+
+  constructor(
+    private readonly win: Window,
+    private readonly el: StageElements,
+    private readonly tabScreens: readonly ScreenEntry[],
+    private readonly hookPage: (frame: HTMLIFrameElement) => void,
+  ) {
+    win.history.replaceState({ shellDepth: 0 }, '');
+    win.addEventListener('popstate', () => {
+      if (this.ownMoves > 0) {
+        this.ownMoves--;
+        return;
+      }
+      this.pop();
+    });
+    this.buildTabBar();
+  }
+
+  /** Shows a tab screen, starting it the first time. */
+  showTab(address: string): void {
+    let frame = this.tabFrames.get(address);
+    if (!frame) {
+      frame = this.frame(`${this.win.location.origin}/${address}.html`);
+      frame.dataset.shellTab = address;
+      this.tabFrames.set(address, frame);
+      this.el.tabs.append(frame);
+    }
+    for (const [a, f] of this.tabFrames) f.hidden = a !== address;
+    this.currentTab = address;
+    for (const b of this.el.tabBar.querySelectorAll<HTMLButtonElement>('button')) {
+      b.setAttribute('aria-selected', String(b.dataset.address === address));
+    }
+  }
+
+  open(name: string, url: string | undefined, address: string, remote: boolean): void {
+    const existing = this.stack.findIndex((w) => w.name === name);
+    const frame = this.frame(url, address, remote);
+    frame.dataset.shellWindow = name;
+    if (existing >= 0) {
+      // Never a second window of one name: drop what lies above it and start it afresh.
+      const above = this.stack.length - 1 - existing;
+      const old = this.stack[existing]!;
+      for (const w of this.stack.splice(existing + 1)) w.frame.remove();
+      old.frame.replaceWith(frame);
+      this.stack[existing] = { name, frame };
+      if (above > 0) this.moveHistory(-above);
+      return;
+    }
+    frame.classList.add('shell-window-enter');
+    this.el.windows.append(frame);
+    this.stack.push({ name, frame });
+    this.win.history.pushState({ shellDepth: this.stack.length }, '');
+  }
+
+  close(from: Window): void {
+    const frame = this.windowFrameOf(from);
+    const index = this.stack.findIndex((w) => w.frame === frame);
+    if (index < 0) return; // the start screen and the tab screens stay
+    const closing = this.stack.length - index;
+    for (const w of this.stack.splice(index)) w.frame.remove();
+    this.moveHistory(-closing);
+  }
+
+  back(): void {
+    if (this.stack.length === 0) return;
+    this.pop();
+    this.moveHistory(-1);
+  }
+
+  size(from: Window): { width: number; height: number } {
+    const frame = this.windowFrameOf(from);
+    const box = (frame ?? this.el.windows).getBoundingClientRect();
+    return { width: Math.round(box.width), height: Math.round(box.height) };
+  }
+
+  safeArea(): Insets {
+    return NO_INSETS; // the host keeps the status bar and the tab bar out of the windows
+  }
+
+  isOpen(win: Window): boolean {
+    return !win.closed;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get tab(): string | undefined {
+    return this.currentTab;
+  }
+
+  private pop(): void {
+    this.stack.pop()?.frame.remove();
+  }
+
+  private moveHistory(delta: number): void {
+    this.ownMoves++;
+    this.win.history.go(delta);
+  }
+
+  /** The host-level iframe whose document holds `from`, directly or through frames. */
+  private windowFrameOf(from: Window): HTMLIFrameElement | undefined {
+    let w: Window = from;
+    try {
+      while (w.parent !== this.win && w.parent !== w) w = w.parent;
+      return (w.frameElement as HTMLIFrameElement | null) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private frame(url: string | undefined, address = '', remote = false): HTMLIFrameElement {
+    const frame = this.win.document.createElement('iframe');
+    frame.className = 'shell-page';
+    frame.title = address;
+    if (url === undefined) {
+      frame.setAttribute('sandbox', '');
+      frame.srcdoc = missingPageHtml(address);
+    } else {
+      if (remote) frame.setAttribute('sandbox', remoteSandbox(url, this.win.location.origin));
+      frame.src = url;
+      if (!remote) this.hookPage(frame);
+    }
+    return frame;
+  }
+
+  private buildTabBar(): void {
+    const doc = this.win.document;
+    for (const screen of this.tabScreens) {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.role = 'tab';
+      b.dataset.address = screen.address;
+      b.textContent = screen.tab?.label ?? screen.title;
+      b.addEventListener('click', () => this.showTab(screen.address));
+      this.el.tabBar.append(b);
+    }
+  }
+}

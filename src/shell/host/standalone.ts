@@ -1,0 +1,52 @@
+import type { ShellConfig } from '../../app/config.ts';
+import type { ScreenEntry } from '../../app/screens.ts';
+import { createHost, HOST_KEY, type HostPort, type Stage } from './host.ts';
+import { ensurePrivacyAgreed } from './privacy.ts';
+
+/**
+ * The shell for a page opened on its own, outside the host: it serves this one page. Opening a
+ * window moves the tab to that page, closing goes back, and the store lasts for the tab's session.
+ */
+export function createStandaloneHost(win: Window, config: ShellConfig, screens: readonly ScreenEntry[]): HostPort {
+  const doc = win.document;
+  const layer = doc.createElement('div');
+  layer.className = 'shell-layer-standalone';
+  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;pointer-events:none';
+  new MutationObserver(() => {
+    layer.style.pointerEvents = layer.childElementCount > 0 ? 'auto' : 'none';
+  }).observe(layer, { childList: true });
+  const attach = () => doc.body.append(layer);
+  if (doc.body) attach();
+  else doc.addEventListener('DOMContentLoaded', attach, { once: true });
+
+  let host: HostPort | undefined;
+  const stage: Stage = {
+    open(_name, url, address) {
+      if (url) win.location.assign(url);
+      else void host?.device.alert({ title: '页面不存在', msg: address });
+    },
+    close: () => {
+      if (win.history.length > 1) win.history.back();
+    },
+    back: () => {
+      if (win.history.length > 1) win.history.back();
+    },
+    size: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+    isOpen: (w) => !w.closed,
+  };
+  host = createHost({
+    win,
+    config,
+    screens,
+    stage,
+    layer,
+    persistStore: true,
+    gate: () =>
+      config.privacyPrompt === 'custom'
+        ? ensurePrivacyAgreed(doc, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, config.appName)
+        : Promise.resolve(),
+  });
+  (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
+  return host;
+}

@@ -1,0 +1,25 @@
+/**
+ * The shell API that pages import. In the app it is served by the shell host that holds the page;
+ * a page opened on its own gets a shell of its own that serves that one page.
+ */
+import { shellConfig } from '../app/config.ts';
+import { screens } from '../app/screens.ts';
+import { createShell, findHost } from './client.ts';
+import { createStandaloneHost } from './host/standalone.ts';
+import type { Shell } from './types.ts';
+
+export type * from './types.ts';
+export { ShellError, type ShellErrorCode } from './errors.ts';
+export { HttpError } from './http.ts';
+export { defineNativeModule, type ModuleFactory, type ModuleHost } from './host/modules.ts';
+
+let current: Shell | undefined;
+
+/** The shell of the page in `win` (the current page by default). */
+export function getShell(win: Window = window): Shell {
+  if (win === window && current) return current;
+  const host = findHost(win) ?? createStandaloneHost(win, shellConfig, screens);
+  const shell = createShell(win, host);
+  if (win === window) current = shell;
+  return shell;
+}

@@ -1,0 +1,21 @@
+import { createApp, type Component } from 'vue';
+import { getShell } from '@/shell';
+import type { Shell } from '@/shell';
+import './base.css';
+
+/** Mounts a screen component on the page's `#app`. */
+export function mountScreen(root: Component, selector = '#app') {
+  const app = createApp(root);
+  app.mount(selector);
+  return app;
+}
+
+/** The shell of this page. */
+export function useShell(): Shell {
+  return getShell();
+}
+
+/** Registers the screen's start-up handler, which the shell runs once when it is ready. */
+export function onShellReady(handler: () => void): void {
+  getShell().onReady(handler);
+}

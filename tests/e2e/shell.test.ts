@@ -1,0 +1,122 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { launcherPages } from '../../src/app/screens.ts';
+import { appUrl, openShell, useBrowser } from './browser.ts';
+
+const browser = useBrowser();
+
+/** The document of the top window, or of the home tab when no window is open. */
+async function frameOf(page: Page, selector: string): Promise<Frame> {
+  const handle = await page.waitForSelector(selector);
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error(`no frame for ${selector}`);
+  return frame;
+}
+
+const home = (page: Page) => frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
+const topWindow = (page: Page) => frameOf(page, '.shell-windows iframe:last-child');
+const windowCount = (page: Page) => page.locator('.shell-windows iframe').count();
+
+async function rows(frame: Frame) {
+  await frame.waitForSelector('.video-row');
+  return frame.locator('.video-row');
+}
+
+async function caption(page: Page): Promise<string> {
+  const detail = await topWindow(page);
+  const el = detail.locator('.caption');
+  await expect.poll(() => el.textContent(), { timeout: 10_000 }).not.toBe('');
+  return (await el.textContent()) ?? '';
+}
+
+describe('the shell', () => {
+  test('asks for privacy first; declining explains and offers the prompt again', async () => {
+    const page = await (await browser.context()).newPage();
+    await page.goto(`${appUrl()}/`);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('不同意将无法使用本应用').waitFor();
+    expect(await page.locator('iframe[data-shell-tab]').count()).toBe(0);
+    await page.getByRole('button', { name: '再次查看' }).click();
+    await page.getByRole('button', { name: '同意' }).click();
+    const list = await rows(await home(page));
+    expect(await list.count()).toBe(8);
+    // the answer is remembered
+    await page.reload();
+    expect(await (await rows(await home(page))).count()).toBe(8);
+    expect(await page.getByRole('button', { name: '同意' }).count()).toBe(0);
+  });
+
+  test('rows open the detail window with the tapped entry; back control, Escape and browser back close it', async () => {
+    const page = await openShell(await browser.context());
+    const list = await rows(await home(page));
+    const titles = await list.locator('.title').allTextContents();
+
+    await list.nth(0).click();
+    expect(await caption(page)).toBe(titles[0]);
+    const video = (await topWindow(page)).locator('video');
+    expect(await video.getAttribute('src')).toMatch(/\/brindavoVideo\/1\.mp4$/);
+    await (await topWindow(page)).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => windowCount(page)).toBe(0);
+
+    await list.nth(1).click();
+    expect(await caption(page)).toBe(titles[1]);
+    await (await topWindow(page)).locator('.caption').press('Escape');
+    await expect.poll(() => windowCount(page)).toBe(0);
+
+    await list.nth(2).click();
+    expect(await caption(page)).toBe(titles[2]);
+    await page.goBack();
+    await expect.poll(() => windowCount(page)).toBe(0);
+
+    // the start screen never closes
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '‹ 返回' }).click();
+    expect(await (await rows(await home(page))).count()).toBe(8);
+  });
+
+  test('a double tap opens one window', async () => {
+    const page = await openShell(await browser.context());
+    const list = await rows(await home(page));
+    await list.nth(3).dblclick();
+    await caption(page);
+    expect(await windowCount(page)).toBe(1);
+  });
+
+  test('an address that is no page of the package says so', async () => {
+    const page = await openShell(await browser.context());
+    await rows(await home(page));
+    await page.evaluate(() => {
+      const host = (window as unknown as { __brindavoHost: { openWindow(n: string, t: unknown): void } }).__brindavoHost;
+      host.openWindow('nowhere', { kind: 'package', address: 'pages/nowhere/index', suffix: '' });
+    });
+    const win = await topWindow(page);
+    await win.getByText('页面不存在').waitFor();
+    expect(await win.locator('[data-address]').textContent()).toBe('pages/nowhere/index');
+  });
+
+  test('the launcher opens a page by its address', async () => {
+    const first = launcherPages()[0];
+    expect(first, 'the registry lists stand-alone pages').toBeDefined();
+    const page = await openShell(await browser.context());
+    await page.getByRole('tab', { name: '全部' }).click();
+    const launcher = await frameOf(page, 'iframe[data-shell-tab="pages/launcher/index"]');
+    await launcher.getByRole('button', { name: new RegExp(first!.title) }).first().click();
+    const opened = page.locator('.shell-windows iframe');
+    await expect.poll(() => opened.getAttribute('src')).toBe(`${appUrl()}/${first!.address}.html`);
+    // the home tab stayed alive underneath
+    expect(await (await rows(await home(page))).count()).toBe(8);
+  });
+
+  test('a page opened on its own still works', async () => {
+    const page = await (await browser.context()).newPage();
+    await page.goto(`${appUrl()}/pages/index/index.html`);
+    await page.getByRole('button', { name: '同意' }).click();
+    const list = page.locator('.video-row');
+    const title = await list.nth(4).locator('.title').textContent();
+    await list.nth(4).click();
+    await page.waitForURL(/huazhixiugaiVideo\/detail\.html$/);
+    await expect.poll(() => page.locator('.caption').textContent()).toBe(title);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/pages\/index\/index\.html$/);
+  });
+});
