@@ -34,6 +34,6 @@ export function useBrowser(): { context(): Promise<BrowserContext>; browser(): B
 export async function openShell(ctx: BrowserContext, query = ''): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(`${appUrl()}/${query}`);
-  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
   return page;
 }

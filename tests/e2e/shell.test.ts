@@ -37,13 +37,13 @@ describe('the shell', () => {
     await page.getByText('不同意将无法使用本应用').waitFor();
     expect(await page.locator('iframe[data-shell-tab]').count()).toBe(0);
     await page.getByRole('button', { name: '再次查看' }).click();
-    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
     const list = await rows(await home(page));
     expect(await list.count()).toBe(8);
     // the answer is remembered
     await page.reload();
     expect(await (await rows(await home(page))).count()).toBe(8);
-    expect(await page.getByRole('button', { name: '同意' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '同意', exact: true }).count()).toBe(0);
   });
 
   test('rows open the detail window with the tapped entry; back control, Escape and browser back close it', async () => {
@@ -110,7 +110,7 @@ describe('the shell', () => {
   test('a page opened on its own still works', async () => {
     const page = await (await browser.context()).newPage();
     await page.goto(`${appUrl()}/pages/index/index.html`);
-    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
     const list = page.locator('.video-row');
     const title = await list.nth(4).locator('.title').textContent();
     await list.nth(4).click();
