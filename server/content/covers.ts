@@ -1,15 +1,15 @@
 import { Hono } from 'hono';
 import { coverPath, guaiShouSource, videoSource } from '../../src/catalogue/source.ts';
 
-/** Cover path → the number it shows and a hue; only the catalogues' covers exist. */
+/** Cover path → the number it shows and a hue (137° apart, so neighbours differ); only the catalogues' covers exist. */
 const COVERS = new Map<string, { label: string; hue: number }>([
   ...guaiShouSource.map((row): [string, { label: string; hue: number }] => [
     coverPath('g', row.file),
-    { label: String(row.file), hue: (row.file * 47) % 360 },
+    { label: String(row.file), hue: (row.file * 137) % 360 },
   ]),
   ...videoSource.map((_, i): [string, { label: string; hue: number }] => [
     coverPath('v', i + 1),
-    { label: `V${i + 1}`, hue: (i * 71 + 200) % 360 },
+    { label: `V${i + 1}`, hue: (i * 137 + 68) % 360 },
   ]),
 ]);
 
