@@ -1,8 +1,45 @@
-import { ShellError } from '../errors.ts';
 import type { DeviceServices } from '../types.ts';
+import { saveToAlbum } from './album.ts';
+import { AlbumView } from './album-view.ts';
+import { Dialogs } from './dialogs.ts';
+import { Overlay, textList } from './overlay.ts';
+import { permissionStates, requestPermissions } from './permissions.ts';
+import { pickPicture } from './picker.ts';
 
-// Placeholder until the device services land.
-export function createDeviceServices(_env: { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory }): DeviceServices {
-  const no = () => Promise.reject(new ShellError('unimplemented', 'device services not yet available'));
-  return { actionSheet: no, pickPicture: no, hasPermission: no, requestPermission: no, saveToAlbum: no, showAlbum: no, confirm: no, alert: no };
+export { ALBUM_DB, deleteFromAlbum, listAlbum, pictureFromDataUrl, type AlbumGroup, type AlbumPicture } from './album.ts';
+export { GRANTED_BY_DEFAULT, PERMISSIONS_KEY, PERMISSION_LABELS, permissionStates, setPermission } from './permissions.ts';
+export { fitWithin } from './picker.ts';
+
+export interface DeviceEnv {
+  readonly doc: Document;
+  /** Covers the phone's screen; dialogs and the album are drawn in it, over the current window. */
+  readonly layer: HTMLElement;
+  /** Keeps the permission decisions. */
+  readonly storage: Storage;
+  /** Holds the album; without it saving fails and the album cannot be shown. */
+  readonly idb?: IDBFactory;
+  /** The name in permission prompts. */
+  readonly appName?: string;
+}
+
+export function createDeviceServices(env: DeviceEnv): DeviceServices {
+  const overlay = new Overlay(env.doc, env.layer);
+  const dialogs = new Dialogs(overlay);
+  const album = new AlbumView(overlay, dialogs, env.idb);
+  const appName = env.appName ?? 'Brindavo';
+
+  return {
+    actionSheet: (options) => dialogs.actionSheet(options),
+    confirm: (options) => dialogs.confirm(options),
+    alert: (options) => dialogs.alert(options),
+    pickPicture: (options) => pickPicture(env.doc, options),
+    hasPermission: async (names) => permissionStates(env.storage, textList(names, 'names')),
+    requestPermission: (names) =>
+      requestPermissions(env.storage, names, async (label) => {
+        const answer = await dialogs.confirm({ title: `允许「${appName}」使用${label}？`, buttons: ['允许', '拒绝'] });
+        return answer === 1;
+      }),
+    saveToAlbum: (options) => saveToAlbum(env.idb, options),
+    showAlbum: () => album.show(),
+  };
 }

@@ -1,0 +1,140 @@
+import type { SaveToAlbumOptions } from '../types.ts';
+import { ShellError } from '../errors.ts';
+
+export const ALBUM_DB = 'brindavo-album';
+const STORE = 'pictures';
+
+export interface AlbumPicture {
+  readonly id: number;
+  readonly group: string;
+  /** Milliseconds since the epoch, when it was saved. */
+  readonly time: number;
+  readonly blob: Blob;
+}
+
+export interface AlbumGroup {
+  readonly name: string;
+  /** Newest first. */
+  readonly pictures: readonly AlbumPicture[];
+}
+
+const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/jpeg': [0xff, 0xd8, 0xff],
+};
+
+/** The picture in a PNG or JPEG data address, or undefined when it is not one. */
+export function pictureFromDataUrl(data: unknown): Blob | undefined {
+  if (typeof data !== 'string') return undefined;
+  const match = /^data:(image\/(?:png|jpeg|jpg))(?:;[^,;]*=[^,;]*)*;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(data);
+  if (!match) return undefined;
+  const type = match[1]!.toLowerCase().replace('jpg', 'jpeg');
+  let binary: string;
+  try {
+    binary = atob(match[2]!.replace(/\s+/g, ''));
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  // The bytes must really be the announced kind of picture, not just any base64 text.
+  const signature = SIGNATURES[type]!;
+  if (bytes.length <= signature.length || signature.some((byte, i) => bytes[i] !== byte)) return undefined;
+  return new Blob([bytes], { type });
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openAlbum(idb: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (!idb) return Promise.reject(new ShellError('unavailable', '此浏览器没有 IndexedDB，相册不可用'));
+  return new Promise((resolve, reject) => {
+    const request = idb.open(ALBUM_DB, 1);
+    request.onupgradeneeded = () => {
+      const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
+      store.createIndex('group', 'group');
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let a newer version of the shell upgrade the album from another tab.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('cannot open the album'));
+    request.onblocked = () => reject(new ShellError('unavailable', '相册正被另一个页面占用'));
+  });
+}
+
+async function withStore<T>(
+  idb: IDBFactory | undefined,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T> | T,
+): Promise<T> {
+  const db = await openAlbum(idb);
+  try {
+    const tx = db.transaction(STORE, mode);
+    const done = transactionDone(tx);
+    const result = await work(tx.objectStore(STORE));
+    await done;
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
+/** Stores the picture under its group; answers `status: false` on any failure, never rejects. */
+export async function saveToAlbum(idb: IDBFactory | undefined, options: SaveToAlbumOptions): Promise<{ status: boolean }> {
+  try {
+    if (typeof options !== 'object' || options === null) return { status: false };
+    const { groupName } = options;
+    if (typeof groupName !== 'string' || groupName.trim() === '') return { status: false };
+    const blob = pictureFromDataUrl(options.data);
+    if (!blob) return { status: false };
+    // copyToAlbum has no meaning here: the browser has no system album besides this one.
+    await withStore(idb, 'readwrite', (store) => requestResult(store.add({ group: groupName, time: Date.now(), blob })));
+    return { status: true };
+  } catch {
+    return { status: false };
+  }
+}
+
+function isPicture(value: unknown): value is AlbumPicture {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.id === 'number' && typeof record.group === 'string' && typeof record.time === 'number' && isBlob(record.blob);
+}
+
+// Duck-typed: a Blob read back may belong to another window's realm.
+function isBlob(value: unknown): value is Blob {
+  return typeof value === 'object' && value !== null && typeof (value as Blob).size === 'number' && typeof (value as Blob).type === 'string';
+}
+
+/** The album by group: groups with the newest picture first, each group's pictures newest first. */
+export async function listAlbum(idb: IDBFactory | undefined): Promise<AlbumGroup[]> {
+  const records = await withStore(idb, 'readonly', (store) => requestResult(store.getAll()));
+  const pictures = (records as unknown[]).filter(isPicture);
+  pictures.sort((a, b) => b.time - a.time || b.id - a.id);
+  const groups = new Map<string, AlbumPicture[]>();
+  for (const picture of pictures) {
+    const list = groups.get(picture.group);
+    if (list) list.push(picture);
+    else groups.set(picture.group, [picture]);
+  }
+  return [...groups].map(([name, list]) => ({ name, pictures: list }));
+}
+
+export async function deleteFromAlbum(idb: IDBFactory | undefined, id: number): Promise<void> {
+  await withStore(idb, 'readwrite', (store) => requestResult(store.delete(id)));
+}
