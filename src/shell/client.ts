@@ -35,6 +35,11 @@ function tryResolve(address: string, from: string): Resolved | { kind: 'invalid'
   }
 }
 
+/** A copy made by this page's own JSON, so arrays and records belong to this page's realm. */
+function pageCopy(win: Window, value: unknown): unknown {
+  return value === undefined ? undefined : (win as unknown as { JSON: JSON }).JSON.parse(JSON.stringify(value));
+}
+
 /** Applies the configuration's page behaviour: no bounce, no scroll bars, transparent ground. */
 function applyPageStyle(doc: Document): void {
   const style = doc.createElement('style');
@@ -106,14 +111,11 @@ export function createShell(win: Window, host: HostPort): Shell {
     frames,
     store: {
       // Copied again in this page's realm, so the value is an ordinary object of this page.
-      get: (key) => {
-        const v = host.store.get(key);
-        return v === undefined ? undefined : win.structuredClone(v);
-      },
+      get: (key) => pageCopy(win, host.store.get(key)),
       set: (key, value) => host.store.set(key, value),
     },
     events: {
-      on: (name, handler) => host.on(win, name, (value) => handler(value === undefined ? undefined : win.structuredClone(value))),
+      on: (name, handler) => host.on(win, name, (value) => handler(pageCopy(win, value))),
       send: (name, value) => host.send(name, value),
     },
     http: createHttp(win.fetch.bind(win)),

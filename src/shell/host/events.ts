@@ -1,3 +1,5 @@
+import { copyValue } from './store.ts';
+
 export type Listener = (value: unknown) => void;
 
 interface Registration {
@@ -34,7 +36,7 @@ export class EventHub {
   }
 
   send(name: string, value: unknown): void {
-    this.queue.push({ name, value: structuredClone(value) });
+    this.queue.push({ name, value: copyValue(value) });
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => this.flush());

@@ -98,12 +98,12 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
 
   const controls = el(doc, 'div', 'shell-controls', root);
-  const backButton = el(doc, 'button', 'shell-back', controls);
+  const backButton = el(doc, 'button', 'shell-control', controls);
   backButton.type = 'button';
   backButton.textContent = '‹ 返回';
   backButton.title = '系统返回（Esc）';
   backButton.addEventListener('click', back);
-  const album = el(doc, 'button', 'shell-album', controls);
+  const album = el(doc, 'button', 'shell-control', controls);
   album.type = 'button';
   album.textContent = '相册';
   album.addEventListener('click', () => void host?.device.showAlbum());

@@ -5,8 +5,16 @@ export interface StoreBacking {
 }
 
 /**
+ * A deep copy of a shell value. Values are JSON-like (texts, numbers, arrays, records); going
+ * through JSON also reads through framework proxies, which structured cloning refuses.
+ */
+export function copyValue<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/**
  * The global store. Values are copied in on write and out on read, so no screen can change
- * another's value by reference. Only plain data can be stored (structured-clone rules).
+ * another's value by reference.
  */
 export class GlobalValues {
   private readonly values: Map<string, unknown>;
@@ -16,11 +24,12 @@ export class GlobalValues {
   }
 
   get(key: string): unknown {
-    return this.values.has(key) ? structuredClone(this.values.get(key)) : undefined;
+    return copyValue(this.values.get(key));
   }
 
   set(key: string, value: unknown): void {
-    this.values.set(key, structuredClone(value));
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, copyValue(value));
     this.backing?.save(this.values);
   }
 }
