@@ -1,0 +1,63 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { createAppServer } from './app-server.ts';
+import { configFromEnv } from './config.ts';
+import { SETTINGS_BODY_LIMIT } from './settings-api.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'brindavo-settings-'));
+const settingFile = join(dir, 'app-setting.json');
+writeFileSync(settingFile, JSON.stringify({ priceinfo: ['1234567', '887000001', '946000002', '', '', '', '107', 'showcpmore'] }));
+const app = createAppServer({ ...configFromEnv({}), appSettingFile: settingFile, log: false, distDir: dir }, 8081);
+
+const post = (body: string, headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8' }) =>
+  app.request('/api/v1/app/app-setting', { method: 'POST', body, headers });
+
+describe('settings service', () => {
+  test('answers data.priceinfo from the settings file', async () => {
+    const res = await post(JSON.stringify({ appid: 'com.brindavo.vornel.oppo' }));
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { data: { priceinfo: unknown[] } }).data.priceinfo).toEqual([
+      '1234567', '887000001', '946000002', '', '', '', '107', 'showcpmore',
+    ]);
+  });
+
+  test.each([
+    ['not JSON', '{appid:', 400],
+    ['no appid', '{"app":"x"}', 400],
+    ['appid not a text', '{"appid":7}', 400],
+    ['a JSON array', '[1,2]', 400],
+    ['too large', JSON.stringify({ appid: 'x'.repeat(SETTINGS_BODY_LIMIT) }), 413],
+  ])('%s gets a short JSON error', async (_name, body, status) => {
+    const res = await post(body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ msg: expect.any(String) });
+    // and the next good request is still served
+    expect((await post('{"appid":"a"}')).status).toBe(200);
+  });
+
+  test('an unreadable settings file is a server error, not an empty reply', async () => {
+    const broken = createAppServer({ ...configFromEnv({}), appSettingFile: join(dir, 'missing.json'), log: false, distDir: dir }, 8081);
+    const res = await broken.request('/api/v1/app/app-setting', { method: 'POST', body: '{"appid":"a"}' });
+    expect(res.status).toBe(500);
+  });
+});
+
+describe('run-time settings of the app', () => {
+  test('default to the embedded servers under the name the browser used', async () => {
+    const res = await app.request('http://phone.local:8080/app-settings.json', { headers: { host: 'phone.local:8080' } });
+    expect(await res.json()).toMatchObject({
+      settingsServer: 'http://phone.local:8080',
+      contentServer: 'http://phone.local:8081',
+      imageHost: 'http://phone.local:8081',
+    });
+  });
+
+  test('take the hosts the deployment gives', async () => {
+    const env = { BRINDAVO_CONTENT_SERVER: 'https://content.example/', BRINDAVO_IMAGE_HOST: 'not a url' };
+    const deployed = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, 8081);
+    const res = await deployed.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
+    expect(await res.json()).toMatchObject({ contentServer: 'https://content.example', imageHost: 'http://localhost:8081' });
+  });
+});
