@@ -137,7 +137,8 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
     if (!hasFrame()) return;
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
-    processFrame();
+    // A new source's chain replaces the running one, plain or mirrored.
+    schedule(processFrame);
     if (options.mirror) play();
   }
 
