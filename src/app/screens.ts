@@ -38,6 +38,17 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'pages/launcher/index', title: '全部页面', kind: 'tab', tab: { label: '全部', order: 90 } },
   { address: 'pages/huazhixiugaiVideo/detail', title: '画质视频', kind: 'window', window: 'game_detail' },
   { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
+  { address: 'lvjingshipinVideo/baohedu', title: '视频饱和度', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/daofang', title: '视频倒放', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/duibidu', title: '视频对比度编辑', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/fanzhuan', title: '视频反转', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/hese', title: '视频褐色', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/huidu', title: '视频灰度', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/liangdu', title: '视频亮度编辑', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/mohu', title: '视频模糊', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/sediaoxuanzhuan', title: '视频色调旋转编辑', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/shipingbianji', title: '视频编辑', kind: 'page', group: '视频滤镜' },
+  { address: 'lvjingshipinVideo/toumingdu', title: '视频透明度', kind: 'page', group: '视频滤镜' },
 ];
 
 /** Pages that the build emits: every entry but the remote ones. */

@@ -1,0 +1,3 @@
+import { startPipeline } from '@/filters/pipeline';
+
+window.filterPipeline = startPipeline(document, { mirror: true });

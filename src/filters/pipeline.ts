@@ -1,0 +1,169 @@
+import { createFilterState, filterString, parseClip, savedDefaults, type FilterState } from './state';
+
+export interface PipelineOptions {
+  /** The mirror page: plays at every first frame and wires `reverse-button`. */
+  readonly mirror?: boolean;
+}
+
+export interface Pipeline {
+  readonly state: FilterState;
+  processFrame(): void;
+  applyFilters(): void;
+  handleInputChange(event: Event): void;
+  changePlaybackSpeed(): void;
+  clipVideo(): void;
+  startReversePlayback?(): void;
+  reversePlayback?(): void;
+}
+
+declare global {
+  interface Window {
+    /** The page's pipeline, for the console and the benchmarks. */
+    filterPipeline?: Pipeline;
+  }
+}
+
+function byId<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`filter page lacks #${id}`);
+  return el as T;
+}
+
+/** Binds the filter page in `doc` by its fixed ids; call once the document is ready. */
+export function startPipeline(doc: Document, options: PipelineOptions = {}): Pipeline {
+  const win = doc.defaultView ?? window;
+  const video = byId<HTMLVideoElement>(doc, 'video');
+  const canvas = byId<HTMLCanvasElement>(doc, 'canvas');
+  const ctx = canvas.getContext('2d')!;
+  const state = createFilterState();
+  const panel = byId<HTMLElement>(doc, 'content');
+  const fileInput = byId<HTMLInputElement>(doc, 'file-input');
+  const speedSlider = byId<HTMLInputElement>(doc, 'speed-slider');
+  const sliders = (): HTMLInputElement[] => [...doc.querySelectorAll<HTMLInputElement>('.range-input')];
+
+  // One chain at a time: the picture is the same however often a chain is (re)started.
+  let pending = 0;
+  const schedule = (step: () => void): void => {
+    if (pending) win.cancelAnimationFrame(pending);
+    pending = win.requestAnimationFrame(() => {
+      pending = 0;
+      step();
+    });
+  };
+
+  let objectUrl: string | undefined;
+  let mirrored = false;
+  let stopClip: (() => void) | undefined;
+
+  // No picture to give (loading, unplayable, sound only): the surface keeps what it shows.
+  const hasFrame = (): boolean => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
+  const play = (): void => void video.play()?.catch(() => {});
+  const rate = (): number => Number.parseFloat(speedSlider.value) || 1;
+
+  function applyFilters(): void {
+    ctx.filter = filterString(state);
+  }
+
+  /** Each step draws the frame once from a clear surface, so filters never compound. */
+  function draw(): void {
+    if (!hasFrame()) return;
+    const { width, height } = canvas;
+    ctx.clearRect(0, 0, width, height);
+    applyFilters();
+    if (mirrored) ctx.setTransform(-1, 0, 0, 1, width, 0);
+    ctx.drawImage(video, 0, 0, width, height);
+    if (mirrored) ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  function processFrame(): void {
+    mirrored = false;
+    draw();
+    schedule(processFrame);
+  }
+
+  function reversePlayback(): void {
+    mirrored = true;
+    draw();
+    schedule(reversePlayback);
+  }
+
+  function startReversePlayback(): void {
+    reversePlayback();
+    play();
+  }
+
+  function handleInputChange(event: Event): void {
+    const el = event.currentTarget as HTMLInputElement;
+    state[el.id] = el.value;
+  }
+
+  function changePlaybackSpeed(): void {
+    const r = rate();
+    // The default rate carries over to the next source's load, so the slider stays true.
+    video.defaultPlaybackRate = r;
+    video.playbackRate = r;
+  }
+
+  function clipVideo(): void {
+    const clip = parseClip(byId<HTMLInputElement>(doc, 'start-time').value, byId<HTMLInputElement>(doc, 'end-time').value);
+    if (!clip) return;
+    stopClip?.();
+    const onTime = (): void => {
+      if (video.currentTime < clip.end) return;
+      video.pause();
+      stopClip?.();
+    };
+    video.addEventListener('timeupdate', onTime);
+    stopClip = () => {
+      video.removeEventListener('timeupdate', onTime);
+      stopClip = undefined;
+    };
+    video.currentTime = clip.start;
+    play();
+  }
+
+  function chooseFile(): void {
+    const file = fileInput.files?.[0];
+    if (!file) return;
+    if (objectUrl) URL.revokeObjectURL(objectUrl);
+    objectUrl = URL.createObjectURL(file);
+    video.src = objectUrl;
+    // Loading resets the rate to the default one; keep it on what the slider shows.
+    changePlaybackSpeed();
+    play();
+  }
+
+  function firstFrame(): void {
+    if (!hasFrame()) return;
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    // A new source's chain replaces the running one, plain or mirrored.
+    schedule(processFrame);
+    if (options.mirror) play();
+  }
+
+  function reset(): void {
+    for (const el of sliders()) {
+      el.value = defaults.get(el.id) ?? el.defaultValue;
+      state[el.id] = el.value;
+    }
+    changePlaybackSpeed();
+    draw();
+  }
+
+  video.addEventListener('loadeddata', firstFrame);
+  for (const el of sliders()) el.addEventListener('input', handleInputChange);
+  fileInput.addEventListener('change', chooseFile);
+  if (options.mirror) byId(doc, 'reverse-button').addEventListener('click', startReversePlayback);
+  byId(doc, 'clip-button').addEventListener('click', clipVideo);
+  speedSlider.addEventListener('input', changePlaybackSpeed);
+  canvas.addEventListener('click', () => panel.classList.toggle('visible'));
+  const defaults = savedDefaults(sliders());
+  byId(doc, 'reset-button').addEventListener('click', reset);
+
+  // The demo video may have its first frame before the script runs.
+  if (hasFrame()) firstFrame();
+
+  const pipeline: Pipeline = { state, processFrame, applyFilters, handleInputChange, changePlaybackSpeed, clipVideo };
+  return options.mirror ? { ...pipeline, startReversePlayback, reversePlayback } : pipeline;
+}
