@@ -3,6 +3,7 @@ import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
@@ -12,7 +13,10 @@ const servers = await startServers(config);
 const browser = await launchBrowser();
 const ctx: BenchContext = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir: config.distDir };
 
-const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [['home', benchHome]];
+const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
+  ['home', benchHome],
+  ['filters', benchFilters],
+];
 let failed = 0;
 try {
   for (const [name, run] of suites) {

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { EventHub } from './events.ts';
 import { GlobalValues, sessionBacking } from './store.ts';
 
@@ -38,6 +38,7 @@ test('events reach open listeners after the current task, in the order sent', ()
   hub.on(b, 'closeAd', () => {
     throw new Error('a broken listener');
   });
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   hub.on(b, 'other', (v) => seen.push(`b:${String(v)}`));
   const value = { name: 'page' };
   hub.send('closeAd', value);
@@ -47,4 +48,6 @@ test('events reach open listeners after the current task, in the order sent', ()
   expect(seen).toEqual([]);
   tasks.forEach((t) => t());
   expect(seen).toEqual(['a:page', 'b:2']);
+  expect(logged).toHaveBeenCalledOnce();
+  logged.mockRestore();
 });
