@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { builtPages } from './src/app/screens.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -9,10 +9,23 @@ const root = resolve(import.meta.dirname, 'app');
 const input: Record<string, string> = { index: resolve(root, 'index.html') };
 for (const page of builtPages()) input[page.address] = resolve(root, `${page.address}.html`);
 
+/**
+ * Pages opened on their own read the run-time settings before they start; asking for them
+ * together with the scripts saves a round trip.
+ */
+const preloadSettings: Plugin = {
+  name: 'brindavo-preload-settings',
+  transformIndexHtml: () => [
+    { tag: 'link', attrs: { rel: 'preload', href: '/app-settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head-prepend' },
+  ],
+};
+
 export default defineConfig({
   root,
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), preloadSettings],
+  // Every component is written with script setup.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),

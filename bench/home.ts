@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { firstEntries, guaiShou } from '../src/catalogue/index.ts';
 import { pageAssetBytes, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
 
@@ -19,9 +21,10 @@ function staticHome(contentUrl: string): string {
 
 export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   const app = await timeToPainted(ctx.browser, `${ctx.appUrl}/pages/index/index.html`, '.video-row', 8, RUNS, { prepare: AGREED });
-  const floor = await timeToPainted(ctx.browser, `${ctx.appUrl}/__bench/static-home.html`, '.video-row', 8, RUNS, {
-    html: staticHome(ctx.contentUrl),
-  });
+  // Served by the same server as the app, with the same caching.
+  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
+  writeFileSync(join(ctx.distDir, 'bench/static-home.html'), staticHome(ctx.contentUrl));
+  const floor = await timeToPainted(ctx.browser, `${ctx.appUrl}/bench/static-home.html`, '.video-row', 8, RUNS);
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/index.html');
   const kb = (js + css) / 1024;
   return [

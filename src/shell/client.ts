@@ -133,7 +133,9 @@ export function createShell(win: Window, host: HostPort): Shell {
     },
     device: host.device,
     onReady(handler) {
-      void Promise.all([host.ready, domReady(win)]).then(() => handler());
+      // A page that starts after the shell is ready starts at once, so its first render has its data.
+      if (host.isReady() && win.document.readyState !== 'loading') handler();
+      else void Promise.all([host.ready, domReady(win)]).then(() => handler());
     },
     resolve(address) {
       const target = resolveAddress(address, pageAddress);

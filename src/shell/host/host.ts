@@ -3,7 +3,6 @@ import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../
 import { findScreen, type ScreenEntry } from '../../app/screens.ts';
 import type { Resolved } from '../address.ts';
 import type { DeviceServices, Insets } from '../types.ts';
-import { createDeviceServices } from './device.ts';
 import { EventHub, type Listener } from './events.ts';
 import { ModuleTable } from './modules.ts';
 import { GlobalValues, sessionBacking } from './store.ts';
@@ -28,6 +27,8 @@ export interface HostPort {
   readonly screens: readonly ScreenEntry[];
   /** Settles when the settings are loaded and the privacy prompt was agreed to. */
   readonly ready: Promise<void>;
+  /** True once `ready` has settled, so a page that starts later can start at once. */
+  isReady(): boolean;
   settings(): DeploymentSettings;
   readonly store: GlobalValues;
   on(owner: Window, name: string, fn: Listener): () => void;
@@ -49,18 +50,63 @@ export interface HostParts {
   readonly stage: Stage;
   /** Element over the phone's screen for dialogs and what modules draw. */
   readonly layer: HTMLElement;
-  /** Runs before the app may start (the privacy prompt). */
-  readonly gate: () => Promise<void>;
-  /** The store outlives one document when the app runs as plain pages in a tab. */
-  readonly persistStore: boolean;
+  /** What must pass before the app may start (the privacy prompt). */
+  readonly gate: { passed(): boolean; wait(): Promise<void> };
+  /**
+   * The app runs as plain pages in a tab: the store outlives one document, and a page may start
+   * with the settings an earlier page of this tab loaded while they are asked for again.
+   */
+  readonly singlePage: boolean;
 }
 
 export const HOST_KEY = '__brindavoHost';
 
+type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string };
+
+/** The device services, loaded at their first use: no screen needs them to start. */
+function lazyDeviceServices(env: DeviceEnv): DeviceServices {
+  let loaded: Promise<DeviceServices> | undefined;
+  const services = () => (loaded ??= import('./device.ts').then((m) => m.createDeviceServices(env)));
+  const call =
+    (name: keyof DeviceServices) =>
+    (...args: unknown[]) =>
+      services().then((d) => (d[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  return {
+    actionSheet: call('actionSheet'),
+    pickPicture: call('pickPicture'),
+    hasPermission: call('hasPermission'),
+    requestPermission: call('requestPermission'),
+    saveToAlbum: call('saveToAlbum'),
+    showAlbum: call('showAlbum'),
+    confirm: call('confirm'),
+    alert: call('alert'),
+  } as unknown as DeviceServices;
+}
+
+const DEPLOYMENT_KEY = 'brindavo.deployment';
+
+function cachedDeployment(win: Window): DeploymentSettings | undefined {
+  try {
+    const raw = win.sessionStorage.getItem(DEPLOYMENT_KEY);
+    return raw ? mergeDeployment(defaultDeployment(win.location), JSON.parse(raw)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function cacheDeployment(win: Window, settings: DeploymentSettings): void {
+  try {
+    win.sessionStorage.setItem(DEPLOYMENT_KEY, JSON.stringify(settings));
+  } catch {
+    // no session storage: the next page asks again
+  }
+}
+
 export async function loadDeployment(win: Window): Promise<DeploymentSettings> {
   const defaults = defaultDeployment(win.location);
   try {
-    const res = await win.fetch('/app-settings.json', { cache: 'no-store' });
+    // The same request as the page's preload, so the preloaded reply is taken.
+    const res = await win.fetch('/app-settings.json', { credentials: 'same-origin' });
     return res.ok ? mergeDeployment(defaults, await res.json()) : defaults;
   } catch {
     return defaults;
@@ -69,21 +115,33 @@ export async function loadDeployment(win: Window): Promise<DeploymentSettings> {
 
 export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
-  let deployment = defaultDeployment(win.location);
+  const cached = parts.singlePage ? cachedDeployment(win) : undefined;
+  let deployment = cached ?? defaultDeployment(win.location);
+  let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
-  const device = createDeviceServices({ doc: win.document, layer, storage: win.localStorage, idb: win.indexedDB });
-  const ready = (async () => {
-    deployment = await loadDeployment(win);
-    await parts.gate();
-  })();
+  const device = lazyDeviceServices({ doc: win.document, layer, storage: win.localStorage, idb: win.indexedDB, appName: config.appName });
+  const loading = loadDeployment(win).then((d) => {
+    deployment = d;
+    cacheDeployment(win, d);
+  });
+  const ready =
+    cached && parts.gate.passed()
+      ? Promise.resolve()
+      : (async () => {
+          await loading;
+          await parts.gate.wait();
+        })();
+  if (cached && parts.gate.passed()) readyNow = true;
+  else void ready.then(() => (readyNow = true));
 
   return {
     config,
     screens,
     ready,
+    isReady: () => readyNow,
     settings: () => deployment,
-    store: new GlobalValues(parts.persistStore ? sessionBacking(win.sessionStorage) : undefined),
+    store: new GlobalValues(parts.singlePage ? sessionBacking(win.sessionStorage) : undefined),
     on: (owner, name, fn) => events.on(owner, name, fn),
     send: (name, value) => events.send(name, value),
     forget: (owner) => events.forget(owner),

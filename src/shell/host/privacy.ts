@@ -1,3 +1,4 @@
+import type { ShellConfig } from '../../app/config.ts';
 import './privacy.css';
 
 const AGREED_KEY = 'brindavo.privacy';
@@ -66,4 +67,16 @@ export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: 
     };
     prompt();
   });
+}
+
+/** The privacy prompt as the gate before the app starts; it passes at once once agreed. */
+export function privacyGate(win: Window, layer: HTMLElement, config: ShellConfig): { passed(): boolean; wait(): Promise<void> } {
+  const passed = () => config.privacyPrompt !== 'custom' || privacyAgreed(win.localStorage);
+  return {
+    passed,
+    wait: () =>
+      passed()
+        ? Promise.resolve()
+        : ensurePrivacyAgreed(win.document, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, config.appName),
+  };
 }

@@ -1,7 +1,7 @@
 import type { ShellConfig } from '../../app/config.ts';
 import { tabScreens, type ScreenEntry } from '../../app/screens.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
-import { ensurePrivacyAgreed } from './privacy.ts';
+import { privacyGate } from './privacy.ts';
 import { WindowStage } from './stage.ts';
 import './shell-host.css';
 
@@ -89,11 +89,8 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
     screens: options.screens,
     stage,
     layer,
-    persistStore: false,
-    gate: () =>
-      options.config.privacyPrompt === 'custom'
-        ? ensurePrivacyAgreed(doc, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, options.config.appName)
-        : Promise.resolve(),
+    singlePage: false,
+    gate: privacyGate(win, layer, options.config),
   });
   (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
 

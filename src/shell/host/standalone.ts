@@ -1,7 +1,7 @@
 import type { ShellConfig } from '../../app/config.ts';
 import type { ScreenEntry } from '../../app/screens.ts';
 import { createHost, HOST_KEY, type HostPort, type Stage } from './host.ts';
-import { ensurePrivacyAgreed } from './privacy.ts';
+import { privacyGate } from './privacy.ts';
 
 /**
  * The shell for a page opened on its own, outside the host: it serves this one page. Opening a
@@ -41,11 +41,8 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
     screens,
     stage,
     layer,
-    persistStore: true,
-    gate: () =>
-      config.privacyPrompt === 'custom'
-        ? ensurePrivacyAgreed(doc, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, config.appName)
-        : Promise.resolve(),
+    singlePage: true,
+    gate: privacyGate(win, layer, config),
   });
   (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
   return host;
