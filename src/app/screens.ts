@@ -37,6 +37,11 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'pages/index/index', title: '首页', kind: 'tab', tab: { label: '首页', order: 0 } },
   { address: 'pages/launcher/index', title: '全部页面', kind: 'tab', tab: { label: '全部', order: 90 } },
   { address: 'pages/huazhixiugaiVideo/detail', title: '画质视频', kind: 'window', window: 'game_detail' },
+  { address: 'pages/index/showmore', title: '更多画质', kind: 'window', window: 'showmore' },
+  { address: 'pages/huazhixiugaiVideo/main', title: '画质视频合集', kind: 'page', group: '视频' },
+  { address: 'xinxi_frm', title: '信息广告', kind: 'frame' },
+  { address: 'banner_frm', title: '横幅广告', kind: 'frame' },
+  { address: 'lvjingshipinVideo/partnerads_frm', title: '信息流广告', kind: 'page', group: '广告' },
   { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
 ];
 
