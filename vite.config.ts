@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { builtPages } from './src/app/screens';
+import { builtPages } from './src/app/screens.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 

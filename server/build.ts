@@ -22,5 +22,5 @@ export function buildIsStale(distDir: string): boolean {
 
 export async function buildApp(): Promise<void> {
   const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
