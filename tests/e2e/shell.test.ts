@@ -7,7 +7,7 @@ const browser = useBrowser();
 
 /** The document of the top window, or of the home tab when no window is open. */
 async function frameOf(page: Page, selector: string): Promise<Frame> {
-  const handle = await page.waitForSelector(selector);
+  const handle = await page.waitForSelector(selector, { state: 'attached' });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error(`no frame for ${selector}`);
   return frame;
@@ -18,7 +18,7 @@ const topWindow = (page: Page) => frameOf(page, '.shell-windows iframe:last-chil
 const windowCount = (page: Page) => page.locator('.shell-windows iframe').count();
 
 async function rows(frame: Frame) {
-  await frame.waitForSelector('.video-row');
+  await frame.waitForSelector('.video-row', { state: 'attached' });
   return frame.locator('.video-row');
 }
 
