@@ -9,6 +9,7 @@ import {
   ops,
   settings,
   settle,
+  standInLog,
   storeValue,
   TOP_WINDOW,
 } from './ads-helpers.ts';
@@ -168,5 +169,27 @@ describe('splash and full-screen advert at start', () => {
     await adsGone(page);
     await page.waitForTimeout(delay);
     expect((await ops(page, 'showFullScreenVideoAD')).length).toBe(1);
+  });
+});
+
+describe('native express advert page', () => {
+  test('initialises with its own ids, clears, then shows the advert and reports each answer', async () => {
+    const { page } = await openWithSettings(await browser.context(), { data: {} });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.getByRole('tab', { name: '全部' }).click();
+    const launcher = await frameOf(page, 'iframe[data-shell-tab="pages/launcher/index"]');
+    await launcher.getByRole('button', { name: /信息流广告/ }).click();
+    await page.locator('.csj-native').getByText('测试广告').waitFor();
+    await expect.poll(() => lines.some((l) => l.startsWith('信息流广告'))).toBe(true);
+    // no settings reply: the home screen initialised nothing, so every call is this page's
+    const calls = await standInLog(page, 'calls');
+    expect(calls.map((c) => c.op)).toEqual(['initSdk', 'closeNativeExpressAD', 'showNativeExpressAD']);
+    expect(calls[0]!.opts).toEqual({ appId: '5123456', appName: 'Brindavo', oaId: '3f2b8c1e-7a4d-4e9b-9c6a-1d2e3f405162' });
+    const width = (await page.locator('.shell-screen').boundingBox())!.width;
+    expect(calls[2]!.opts).toMatchObject({ posId: '951753852', fixed: true, rect: { x: 0, y: 0, w: width, h: 300 } });
+    expect(lines.filter((l) => /^(清除信息流|初始化|信息流广告)/.test(l)).map((l) => l.replace(/\{.*$/, ''))).toEqual(
+      expect.arrayContaining(['初始化', '清除信息流', '信息流广告']),
+    );
   });
 });
