@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { DeploymentSettings } from '../src/app/deployment.ts';
+import type { AdvertSettings, DeploymentSettings, HostKey } from '../src/app/deployment.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -16,8 +16,8 @@ export interface ServerConfig {
   readonly distDir: string;
   /** The settings service's file: `{ "priceinfo": [...] }`, read at every request. */
   readonly appSettingFile: string;
-  /** Hosts given by the deployment; missing ones default to the embedded servers. */
-  readonly deployment: Partial<DeploymentSettings>;
+  /** Hosts and advert ids given by the deployment; missing ones take the defaults. */
+  readonly deployment: Partial<Omit<DeploymentSettings, 'adverts'>> & { adverts?: Partial<AdvertSettings> };
   /** One line per request on stdout. */
   readonly log: boolean;
 }
@@ -30,7 +30,7 @@ function port(value: string | undefined, fallback: number): number {
 }
 
 /** Host settings from the environment, e.g. BRINDAVO_CONTENT_SERVER=https://content.example. */
-const HOST_VARIABLES: Record<keyof DeploymentSettings, string> = {
+const HOST_VARIABLES: Record<HostKey, string> = {
   settingsServer: 'BRINDAVO_SETTINGS_SERVER',
   contentServer: 'BRINDAVO_CONTENT_SERVER',
   imageHost: 'BRINDAVO_IMAGE_HOST',
@@ -38,12 +38,22 @@ const HOST_VARIABLES: Record<keyof DeploymentSettings, string> = {
   videoSite: 'BRINDAVO_VIDEO_SITE',
 };
 
+/** The native express advert page's ids, e.g. BRINDAVO_PARTNER_APP_ID=5123456. */
+const ADVERT_VARIABLES: Record<keyof AdvertSettings, string> = {
+  partnerAppId: 'BRINDAVO_PARTNER_APP_ID',
+  partnerDeviceId: 'BRINDAVO_PARTNER_DEVICE_ID',
+  partnerPlacementId: 'BRINDAVO_PARTNER_PLACEMENT_ID',
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const deployment: Partial<Record<keyof DeploymentSettings, string>> = {};
+  const deployment: Partial<Record<HostKey, string>> & { adverts?: Partial<AdvertSettings> } = {};
   const file = env.BRINDAVO_DEPLOYMENT_FILE;
   if (file && existsSync(file)) Object.assign(deployment, JSON.parse(readFileSync(file, 'utf8')));
   for (const [key, name] of Object.entries(HOST_VARIABLES)) {
-    if (env[name]) deployment[key as keyof DeploymentSettings] = env[name];
+    if (env[name]) deployment[key as HostKey] = env[name];
+  }
+  for (const [key, name] of Object.entries(ADVERT_VARIABLES)) {
+    if (env[name]) deployment.adverts = { ...deployment.adverts, [key]: env[name] };
   }
   return {
     host: env.HOST || '127.0.0.1',

@@ -14,7 +14,34 @@ export interface DeploymentSettings {
   readonly videoCdn: string;
   /** Origin of the public video site that the entries' `url` fields name. */
   readonly videoSite: string;
+  /** Fixed ids of the native express advert page. */
+  readonly adverts: AdvertSettings;
 }
+
+export interface AdvertSettings {
+  /** Advertising app id, 7 decimal digits. */
+  readonly partnerAppId: string;
+  /** Advertising device identifier, a hyphenated UUID. */
+  readonly partnerDeviceId: string;
+  /** Placement id of the native express advert, 9 decimal digits. */
+  readonly partnerPlacementId: string;
+}
+
+export type HostKey = Exclude<keyof DeploymentSettings, 'adverts'>;
+
+export const DEFAULT_ADVERTS: AdvertSettings = {
+  partnerAppId: '5123456',
+  partnerDeviceId: '3f2b8c1e-7a4d-4e9b-9c6a-1d2e3f405162',
+  partnerPlacementId: '951753852',
+};
+
+const ADVERT_FORMS: Record<keyof AdvertSettings, RegExp> = {
+  partnerAppId: /^\d{7}$/,
+  partnerDeviceId: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+  partnerPlacementId: /^\d{9}$/,
+};
+
+const HOST_KEYS: readonly HostKey[] = ['settingsServer', 'contentServer', 'imageHost', 'videoCdn', 'videoSite'];
 
 export const DEFAULT_CONTENT_PORT = 8081;
 
@@ -27,17 +54,26 @@ export function defaultDeployment(location: { protocol: string; hostname: string
     imageHost: content,
     videoCdn: content,
     videoSite: content,
+    adverts: DEFAULT_ADVERTS,
   };
 }
 
-/** Takes what a settings file gives, keeping a default for every missing or malformed host. */
+/** Takes what a settings file gives, keeping a default for every missing or malformed value. */
 export function mergeDeployment(defaults: DeploymentSettings, given: unknown): DeploymentSettings {
-  const out: Record<string, string> = { ...defaults };
+  const out: Record<string, unknown> = { ...defaults };
+  const adverts: Record<string, string> = { ...defaults.adverts };
   if (given && typeof given === 'object') {
-    for (const key of Object.keys(defaults) as (keyof DeploymentSettings)[]) {
-      const v = (given as Record<string, unknown>)[key];
+    const g = given as Record<string, unknown>;
+    for (const key of HOST_KEYS) {
+      const v = g[key];
       if (typeof v === 'string' && /^https?:\/\/[^\s/]+/.test(v)) out[key] = v.replace(/\/+$/, '');
     }
+    const a = g.adverts && typeof g.adverts === 'object' ? (g.adverts as Record<string, unknown>) : {};
+    for (const [key, form] of Object.entries(ADVERT_FORMS)) {
+      const v = a[key];
+      if (typeof v === 'string' && form.test(v)) adverts[key] = v;
+    }
   }
+  out.adverts = adverts;
   return out as unknown as DeploymentSettings;
 }

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp, buildIsStale } from '../../server/build.ts';
 import { configFromEnv } from '../../server/config.ts';
@@ -12,7 +13,9 @@ declare module 'vitest' {
 
 /** Builds the app when needed and serves it on free ports for the browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+  // Adverts off unless a test routes its own settings reply: a splash would cover every other test.
+  const appSettingFile = resolve(import.meta.dirname, 'app-setting.json');
+  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, appSettingFile };
   if (process.env.CI || buildIsStale(config.distDir)) await buildApp();
   const servers = await startServers(config);
   project.provide('appUrl', servers.appUrl);

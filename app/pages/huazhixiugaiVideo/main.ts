@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import GridScreen from './GridScreen.vue';
+
+mountScreen(GridScreen);

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import MoreScreen from './MoreScreen.vue';
+
+mountScreen(MoreScreen);

@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+import { guaiShou } from '../src/catalogue/index.ts';
+import { median, pageAssetBytes, paintedScript, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
+
+const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
+// Splash and full-screen adverts stay out of the way of the measured paint.
+const QUIET_STAND_IN = `localStorage.setItem('brindavo.csjAds', JSON.stringify({ initStatus: false, answerMs: 0 }));`;
+const RUNS = 15;
+
+const settingsReply = (level: string) => ({ code: 0, data: { priceinfo: ['5123456', '887654321', '946123456', '', '', '', level, ''] } });
+
+/** Median time to the painted mark of the home screen with the settings reply routed. */
+async function homePainted(browser: Browser, appUrl: string, level: string, selector: string, count: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(AGREED + QUIET_STAND_IN);
+  await context.addInitScript(paintedScript(selector, count));
+  await context.route('**/api/v1/app/app-setting', (route) => route.fulfill({ json: settingsReply(level) }));
+  const page = await context.newPage();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    await page.goto(`${appUrl}/pages/index/index.html`);
+    const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
+    if (i >= 2) times.push((await t.jsonValue()) as number);
+  }
+  await context.close();
+  return median(times);
+}
+
+/** The 50 rows as plain HTML: the floor for the more screen's list. */
+function staticMore(contentUrl: string): string {
+  const hosts = { contentServer: contentUrl, imageHost: contentUrl, videoCdn: contentUrl, videoSite: contentUrl };
+  const rows = guaiShou(hosts)
+    .map(
+      (e) => `<div class="video-row"><img src="${e.cover_src}" width="120" height="90"><div><b>${e.title}</b>
+<span> ${e.duration}</span><span>${e.publishTimeText}</span><span>${e.read_num}</span></div></div>`,
+    )
+    .join('');
+  return `<!doctype html><meta charset="utf-8"><style>.video-row{display:flex;height:120px;padding:0 15px;border-bottom:1px solid #eee}</style>
+<header>更多画质</header>${rows}`;
+}
+
+export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {
+  // Eight rows plus the advert frame: the mark waits for the frame to be in the screen.
+  const withFrame = await homePainted(ctx.browser, ctx.appUrl, '107', '.video-row, [data-frame="main1"] iframe', 9);
+  const listOnly = await homePainted(ctx.browser, ctx.appUrl, '0', '.video-row', 8);
+  const more = await timeToPainted(ctx.browser, `${ctx.appUrl}/pages/index/showmore.html`, '.video-row', 50, RUNS, { prepare: AGREED });
+  const floor = await timeToPainted(ctx.browser, `${ctx.appUrl}/__bench/static-more.html`, '.video-row', 50, RUNS, {
+    html: staticMore(ctx.contentUrl),
+  });
+  const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/showmore.html');
+  const kb = (js + css) / 1024;
+  return [
+    {
+      name: 'home screen painted with the advert frame',
+      value: withFrame,
+      unit: 'ms',
+      goal: `<= list alone + 300 ms (${listOnly.toFixed(1)} ms)`,
+      ok: withFrame <= listOnly + 300,
+    },
+    { name: 'more screen 50 rows painted', value: more, unit: 'ms', goal: `<= 1.5 x static page (${floor.toFixed(1)} ms)`, ok: more <= 1.5 * floor },
+    { name: 'more screen JS+CSS gzipped', value: kb, unit: 'KB', goal: '< 100 KB', ok: kb < 100 },
+  ];
+}
