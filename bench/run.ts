@@ -5,6 +5,7 @@ import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
+import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
 const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
@@ -15,6 +16,7 @@ const ctx: BenchContext = { browser, appUrl: servers.appUrl, contentUrl: servers
 
 const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['home', benchHome],
+  ['video', benchVideo],
   ['filters', benchFilters],
 ];
 let failed = 0;
