@@ -30,6 +30,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),
     emptyOutDir: true,
+    modulePreload: { polyfill: false },
     rollupOptions: { input },
   },
 });

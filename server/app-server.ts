@@ -28,6 +28,8 @@ export function createAppServer(config: ServerConfig, contentPort: number): Hono
   app.use('*', async (c, next) => {
     await next();
     if (c.res.headers.get('content-type')?.startsWith('text/html')) c.res.headers.set('Cache-Control', 'no-cache');
+    // Built assets carry their content hash in the name.
+    else if (c.req.path.startsWith('/assets/') && c.res.ok) c.res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
   });
   app.use('*', serveStatic({ root: config.distDir }));
   app.notFound((c) => c.text('404 页面不存在', 404));
