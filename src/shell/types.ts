@@ -101,7 +101,10 @@ export interface Http {
 }
 
 export interface NativeModules {
-  /** The declared module of that name, or undefined for a name the configuration does not declare. */
+  /**
+   * The declared module of that name, or undefined for a name the configuration does not declare.
+   * Throws a ShellError `unimplemented` for a declared module that has no browser version.
+   */
   require<T = unknown>(name: string): T | undefined;
 }
 

@@ -1,4 +1,5 @@
 import type { ShellConfig } from '../../app/config.ts';
+import { ShellError } from '../errors.ts';
 
 /** Builds a native module's browser stand-in; `host` is what the module may use of the shell. */
 export type ModuleFactory = (host: ModuleHost) => unknown;
@@ -30,7 +31,8 @@ export class ModuleTable {
     if (!this.config.nativeModules.some((m) => m.name === name)) return undefined;
     if (!this.instances.has(name)) {
       const factory = factories.get(name);
-      if (!factory) return undefined;
+      // Declared for the native build, but this browser has no version of it.
+      if (!factory) throw new ShellError('unimplemented', `native module "${name}" has no browser version`);
       this.instances.set(name, factory(this.host()));
     }
     return this.instances.get(name);
