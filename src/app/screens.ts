@@ -38,6 +38,15 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'pages/launcher/index', title: '全部页面', kind: 'tab', tab: { label: '全部', order: 90 } },
   { address: 'pages/huazhixiugaiVideo/detail', title: '画质视频', kind: 'window', window: 'game_detail' },
   { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
+  { address: 'pages/hzlvjing/index', title: '滤镜', kind: 'tab', tab: { label: '滤镜', order: 10 } },
+  { address: 'pages/hzlvjing/edit', title: '滤镜编辑', kind: 'window', window: 'edit' },
+  { address: 'pages/huahuazq/index', title: '画画', kind: 'tab', tab: { label: '画画', order: 20 } },
+  { address: 'pages/huahuazq/picList', title: '图片模板', kind: 'window', window: 'pic-list' },
+  { address: 'pages/iframe/index', title: '我的vu', kind: 'window', window: 'iframe' },
+  { address: 'jianbihua-3/index', title: '简笔画', kind: 'remote' },
+  { address: 'huaban/index', title: '画板', kind: 'remote' },
+  { address: 'drawing/pane', title: '画画', kind: 'remote', window: 'app_info' },
+  { address: 'yuejuan/main/index', title: '我的画纸', kind: 'remote' },
 ];
 
 /** Pages that the build emits: every entry but the remote ones. */
