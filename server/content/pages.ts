@@ -106,7 +106,7 @@ export function drawingPageHtml({ title, note, colours }: DrawingPage): string {
 body{display:flex;flex-direction:column;font:14px/1.4 system-ui,'Noto Sans CJK SC',sans-serif;color:#222;background:#fafafa}
 header{flex:none;display:flex;align-items:center;gap:8px;padding:8px 12px;background:#fff;border-bottom:1px solid #eee}
 h1{margin:0;font-size:17px;font-weight:600}
-.note{flex:1;color:#888}
+.note{flex:1;min-width:0;color:#888;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .swatch{width:24px;height:24px;border-radius:12px;border:2px solid #fff;box-shadow:0 0 0 1px #ccc;padding:0}
 .swatch.on{box-shadow:0 0 0 2px #333}
 #clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#ff6a00;color:#fff;font-size:14px}

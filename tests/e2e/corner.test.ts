@@ -90,6 +90,28 @@ describe('drawing hub', () => {
   });
 });
 
+describe('remote drawing pages', () => {
+  test('a stroke on the surface draws; the clear button wipes it', async () => {
+    const page = await (await browser.context()).newPage();
+    await page.goto(`${contentUrl()}/drawing/pane?inde=&3`);
+    const surface = page.locator('#surface');
+    const inked = () =>
+      surface.evaluate((c: HTMLCanvasElement) => {
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return true;
+        return false;
+      });
+    const box = (await surface.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, box.y + 120, { steps: 8 });
+    await page.mouse.up();
+    expect(await inked()).toBe(true);
+    await page.getByRole('button', { name: '清空' }).click();
+    expect(await inked()).toBe(false);
+  });
+});
+
 describe('web frame screen', () => {
   test.each<[string, unknown]>([
     ['a javascript: address', 'javascript:alert(1)'],
