@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { screens } from '../../src/app/screens.ts';
 import { configFromEnv } from '../config.ts';
 import { createContentServer } from './app.ts';
 import { templateNumber } from './pages.ts';
@@ -57,4 +58,11 @@ describe('remote drawing pages', () => {
     expect((await app.request('/drawing/other')).status).toBe(404);
     expect((await app.request('/huaban/index.htm')).status).toBe(404);
   });
+});
+
+it('every remote page of the registry is served', async () => {
+  const remote = screens.filter((s) => s.kind === 'remote').map((s) => s.address);
+  expect(remote.length).toBeGreaterThan(0);
+  const statuses = await Promise.all(remote.map(async (a) => [a, (await app.request(`/${a}`)).status]));
+  expect(statuses).toEqual(remote.map((a) => [a, 200]));
 });
