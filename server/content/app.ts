@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config.ts';
 import { requestLog } from '../log.ts';
 import { coverRoutes } from './covers.ts';
 import { mediaRoutes } from './media.ts';
+import { drawingPageRoutes } from './pages.ts';
 import { videoSiteRoutes } from './video-site.ts';
 
 /** The content server: catalogue videos and covers, remote pages. */
@@ -12,6 +13,7 @@ export function createContentServer(config: ServerConfig): Hono {
   app.route('/', mediaRoutes());
   app.route('/', coverRoutes());
   app.route('/', videoSiteRoutes());
+  app.route('/', drawingPageRoutes());
   app.notFound((c) => c.text('404', 404));
   return app;
 }

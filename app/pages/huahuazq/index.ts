@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import HubScreen from './HubScreen.vue';
+
+mountScreen(HubScreen);

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import PicListScreen from './PicListScreen.vue';
+
+mountScreen(PicListScreen);

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import EditorScreen from './EditorScreen.vue';
+
+mountScreen(EditorScreen);

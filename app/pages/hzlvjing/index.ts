@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import FilterMenuScreen from './FilterMenuScreen.vue';
+
+mountScreen(FilterMenuScreen);

@@ -1,0 +1,4 @@
+import { mountScreen } from '@/ui';
+import WebFrameScreen from './WebFrameScreen.vue';
+
+mountScreen(WebFrameScreen);
