@@ -15,9 +15,10 @@ for (const page of builtPages()) input[page.address] = resolve(root, `${page.add
  */
 const preloadSettings: Plugin = {
   name: 'brindavo-preload-settings',
-  transformIndexHtml: () => [
+  // Not the shell host and its privacy page: they ask for nothing before the prompt is agreed to.
+  transformIndexHtml: (_html, ctx) => (['/index.html', '/pages/privacy/index.html'].includes(ctx.path) ? [] : [
     { tag: 'link', attrs: { rel: 'preload', href: '/app-settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head-prepend' },
-  ],
+  ]),
 };
 
 export default defineConfig({

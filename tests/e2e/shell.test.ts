@@ -32,8 +32,12 @@ async function caption(page: Page): Promise<string> {
 describe('the shell', () => {
   test('asks for privacy first; declining explains and offers the prompt again', async () => {
     const page = await (await browser.context()).newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto(`${appUrl()}/`);
     await page.getByRole('button', { name: '不同意' }).click();
+    // nothing but the shell itself and its privacy page before the user agreed
+    expect(asked.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/pages/privacy/index.html')).toEqual([]);
     await page.getByText('不同意将无法使用本应用').waitFor();
     expect(await page.locator('iframe[data-shell-tab]').count()).toBe(0);
     await page.getByRole('button', { name: '再次查看' }).click();

@@ -121,18 +121,23 @@ export function createHost(parts: HostParts): HostPort {
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
   const device = lazyDeviceServices({ doc: win.document, layer, storage: win.localStorage, idb: win.indexedDB, appName: config.appName });
-  const loading = loadDeployment(win).then((d) => {
-    deployment = d;
-    cacheDeployment(win, d);
-  });
-  const ready =
-    cached && parts.gate.passed()
-      ? Promise.resolve()
-      : (async () => {
-          await loading;
-          await parts.gate.wait();
-        })();
-  if (cached && parts.gate.passed()) readyNow = true;
+  const load = () =>
+    loadDeployment(win).then((d) => {
+      deployment = d;
+      cacheDeployment(win, d);
+    });
+  // Nothing is asked of any server before the user agreed to the privacy prompt.
+  const startsAtOnce = cached !== undefined && parts.gate.passed();
+  const ready = startsAtOnce
+    ? Promise.resolve()
+    : (async () => {
+        await parts.gate.wait();
+        await load();
+      })();
+  if (startsAtOnce) {
+    readyNow = true;
+    void load(); // fresh settings for the next page of this tab
+  }
   else void ready.then(() => (readyNow = true));
 
   return {
