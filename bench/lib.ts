@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -75,4 +75,32 @@ export function pageAssetBytes(distDir: string, htmlPath: string): { js: number;
     else js += size;
   }
   return { js, css };
+}
+
+/**
+ * The floor for a screen: the same document the screen rendered, saved as plain HTML without its
+ * scripts, and served by the same server. What the screen takes beyond it is the cost of its code.
+ */
+export async function staticCopy(
+  ctx: BenchContext,
+  url: string,
+  selector: string,
+  count: number,
+  name: string,
+  prepare = '',
+): Promise<string> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (prepare) await context.addInitScript(prepare);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [selector, count]);
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], style[data-shell], iframe').forEach((e) => e.remove());
+    return `<!doctype html>${doc.outerHTML}`;
+  });
+  await context.close();
+  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
+  writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
+  return `${ctx.appUrl}/bench/${name}.html`;
 }

@@ -1,6 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { guaiShou } from '../src/catalogue/index.ts';
-import { median, pageAssetBytes, paintedScript, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
+import { median, pageAssetBytes, paintedScript, staticCopy, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 // Splash and full-screen adverts stay out of the way of the measured paint.
@@ -26,27 +25,13 @@ async function homePainted(browser: Browser, appUrl: string, level: string, sele
   return median(times);
 }
 
-/** The 50 rows as plain HTML: the floor for the more screen's list. */
-function staticMore(contentUrl: string): string {
-  const hosts = { contentServer: contentUrl, imageHost: contentUrl, videoCdn: contentUrl, videoSite: contentUrl };
-  const rows = guaiShou(hosts)
-    .map(
-      (e) => `<div class="video-row"><img src="${e.cover_src}" width="120" height="90"><div><b>${e.title}</b>
-<span> ${e.duration}</span><span>${e.publishTimeText}</span><span>${e.read_num}</span></div></div>`,
-    )
-    .join('');
-  return `<!doctype html><meta charset="utf-8"><style>.video-row{display:flex;height:120px;padding:0 15px;border-bottom:1px solid #eee}</style>
-<header>更多画质</header>${rows}`;
-}
-
 export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {
   // Eight rows plus the advert frame: the mark waits for the frame to be in the screen.
   const withFrame = await homePainted(ctx.browser, ctx.appUrl, '107', '.video-row, [data-frame="main1"] iframe', 9);
   const listOnly = await homePainted(ctx.browser, ctx.appUrl, '0', '.video-row', 8);
   const more = await timeToPainted(ctx.browser, `${ctx.appUrl}/pages/index/showmore.html`, '.video-row', 50, RUNS, { prepare: AGREED });
-  const floor = await timeToPainted(ctx.browser, `${ctx.appUrl}/__bench/static-more.html`, '.video-row', 50, RUNS, {
-    html: staticMore(ctx.contentUrl),
-  });
+  const staticUrl = await staticCopy(ctx, `${ctx.appUrl}/pages/index/showmore.html`, '.video-row', 50, 'more', AGREED);
+  const floor = await timeToPainted(ctx.browser, staticUrl, '.video-row', 50, RUNS);
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/showmore.html');
   const kb = (js + css) / 1024;
   return [
