@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { builtPages } from './src/app/screens.ts';
+import { builtPages } from './src/manifest/screens.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 

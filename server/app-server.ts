@@ -1,6 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { defaultDeployment, mergeDeployment } from '../src/app/deployment.ts';
+import { defaultDeployment, mergeDeployment } from '../src/manifest/deployment.ts';
 import type { ServerConfig } from './config.ts';
 import { requestLog } from './log.ts';
 import { settingsApi } from './settings-api.ts';

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AdvertSettings, DeploymentSettings, HostKey } from '../src/app/deployment.ts';
+import type { AdvertSettings, DeploymentSettings, HostKey } from '../src/manifest/deployment.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 

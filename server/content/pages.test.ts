@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screens } from '../../src/app/screens.ts';
+import { screens } from '../../src/manifest/screens.ts';
 import { configFromEnv } from '../config.ts';
 import { createContentServer } from './app.ts';
 import { templateNumber } from './pages.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { shellConfig } from '../app/config.ts';
+import { shellConfig } from '../manifest/config.ts';
 import type { HttpRequest, Shell } from '../shell/types.ts';
 import {
   adsCloseFn,

@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../app/deployment.ts';
+import type { DeploymentSettings } from '../manifest/deployment.ts';
 
 /** A catalogue record: nine texts, shown as they stand and never parsed. */
 export interface VideoEntry {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { expect, test, vi } from 'vitest';
-import { shellConfig } from '../app/config.ts';
-import { defaultDeployment } from '../app/deployment.ts';
+import { shellConfig } from '../manifest/config.ts';
+import { defaultDeployment } from '../manifest/deployment.ts';
 import { createShell } from './client.ts';
 import type { HostPort } from './host/host.ts';
 import { GlobalValues } from './host/store.ts';

@@ -1,4 +1,4 @@
-import { shellConfig } from '../app/config.ts';
+import { shellConfig } from '../manifest/config.ts';
 import { addressOfPath, packageUrl, resolveAddress, type Resolved } from './address.ts';
 import { ShellError } from './errors.ts';
 import { HOST_KEY, type HostPort } from './host/host.ts';

@@ -2,8 +2,8 @@
  * The shell API that pages import. In the app it is served by the shell host that holds the page;
  * a page opened on its own gets a shell of its own that serves that one page.
  */
-import { shellConfig } from '../app/config.ts';
-import { screens } from '../app/screens.ts';
+import { shellConfig } from '../manifest/config.ts';
+import { screens } from '../manifest/screens.ts';
 import { createShell, findHost } from './client.ts';
 import { createStandaloneHost } from './host/standalone.ts';
 import type { Shell } from './types.ts';

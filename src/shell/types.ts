@@ -1,5 +1,5 @@
-import type { ShellConfig } from '../app/config.ts';
-import type { DeploymentSettings } from '../app/deployment.ts';
+import type { ShellConfig } from '../manifest/config.ts';
+import type { DeploymentSettings } from '../manifest/deployment.ts';
 
 export type { ShellConfig, DeploymentSettings };
 

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { launcherPages } from '../../src/app/screens.ts';
+import { launcherPages } from '../../src/manifest/screens.ts';
 import { appUrl, openShell, useBrowser } from './browser.ts';
 
 const browser = useBrowser();

@@ -1,5 +1,5 @@
 // Lists every page that no screen opens, from the registry, and opens each in a window.
-import { launcherPages, type ScreenEntry } from '@/app/screens';
+import { launcherPages, type ScreenEntry } from '@/manifest/screens';
 import { getShell } from '@/shell';
 
 const shell = getShell();

@@ -1,6 +1,6 @@
-import type { ShellConfig } from '../../app/config.ts';
-import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../../app/deployment.ts';
-import { findScreen, type ScreenEntry } from '../../app/screens.ts';
+import type { ShellConfig } from '../../manifest/config.ts';
+import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
+import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
 import type { Resolved } from '../address.ts';
 import type { DeviceServices, Insets } from '../types.ts';
 import { EventHub, type Listener } from './events.ts';

@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import { shellConfig } from '../../app/config.ts';
+import { shellConfig } from '../../manifest/config.ts';
 import { defineNativeModule, ModuleTable, type ModuleHost } from './modules.ts';
 
 test('hands out one instance per declared module; an undeclared name gives nothing', () => {

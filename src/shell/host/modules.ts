@@ -1,4 +1,4 @@
-import type { ShellConfig } from '../../app/config.ts';
+import type { ShellConfig } from '../../manifest/config.ts';
 import { ShellError } from '../errors.ts';
 
 /** Builds a native module's browser stand-in; `host` is what the module may use of the shell. */

@@ -1,4 +1,4 @@
-import type { ShellConfig } from '../../app/config.ts';
+import type { ShellConfig } from '../../manifest/config.ts';
 import './privacy.css';
 
 const AGREED_KEY = 'brindavo.privacy';

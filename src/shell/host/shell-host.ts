@@ -1,5 +1,5 @@
-import type { ShellConfig } from '../../app/config.ts';
-import { tabScreens, type ScreenEntry } from '../../app/screens.ts';
+import type { ShellConfig } from '../../manifest/config.ts';
+import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
 import { privacyGate } from './privacy.ts';
 import { WindowStage } from './stage.ts';

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../../app/screens.ts';
+import type { ScreenEntry } from '../../manifest/screens.ts';
 import type { Insets } from '../types.ts';
 import type { Stage } from './host.ts';
 import { missingPageHtml, remoteSandbox } from './page-message.ts';

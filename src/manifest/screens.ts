@@ -2,7 +2,7 @@
  * The one list of the app's pages. The shell, the launcher, the build and the tests read it;
  * nothing else lists the pages. A page's address is its path under `app/` without `.html`.
  *
- * This folder is the package descriptor: plain data that the shell reads, importing nothing.
+ * This folder is the app manifest: plain data that the shell reads, importing nothing.
  */
 
 export type ScreenKind =
