@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { DeviceServices as Device } from '../../src/shell/types.ts';
 import { openShell, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
 
-type Device = import('../../src/shell/types.ts').DeviceServices;
+
 
 /** Starts a device call on the shell host; its answer is read later with `answer()`. */
 async function call(page: Page, script: string): Promise<{ answer(): Promise<unknown> }> {

@@ -76,14 +76,14 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const layer = el(doc, 'div', 'shell-layer', screen);
 
   const tabList = tabScreens(options.screens);
-  let host: HostPort | undefined;
-  const back = () => host?.back();
+  // The stage needs the back action before the host that serves it exists.
+  const back = () => host.back();
   const stage = new WindowStage(win, { tabs, tabBar, windows }, tabList, (frame) =>
     frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, back)),
   );
   hookBackKey(win, back);
 
-  host = createHost({
+  const host: HostPort = createHost({
     win,
     config: options.config,
     screens: options.screens,
@@ -103,7 +103,7 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const album = el(doc, 'button', 'shell-control', controls);
   album.type = 'button';
   album.textContent = '相册';
-  album.addEventListener('click', () => void host?.device.showAlbum());
+  album.addEventListener('click', () => void host.device.showAlbum());
 
   void host.ready.then(() => {
     const start = tabList[0];

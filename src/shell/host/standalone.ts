@@ -19,11 +19,10 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
   if (doc.body) attach();
   else doc.addEventListener('DOMContentLoaded', attach, { once: true });
 
-  let host: HostPort | undefined;
   const stage: Stage = {
     open(_name, url, address) {
       if (url) win.location.assign(url);
-      else void host?.device.alert({ title: '页面不存在', msg: address });
+      else void host.device.alert({ title: '页面不存在', msg: address });
     },
     close: () => {
       if (win.history.length > 1) win.history.back();
@@ -35,7 +34,7 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
     safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     isOpen: (w) => !w.closed,
   };
-  host = createHost({
+  const host: HostPort = createHost({
     win,
     config,
     screens,
