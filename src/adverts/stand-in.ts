@@ -3,7 +3,7 @@
  * marked test adverts over the phone's screen and answers as the screens expect. Its answers can
  * be set per instance (`configure`) or before start through local storage, and it logs every call.
  */
-import { defineNativeModule, type ModuleHost } from '../shell/host/modules.ts';
+import { defineNativeModule, type ModuleHost } from '@/shell';
 import type { CsjAds } from './index.ts';
 
 export interface StandInOptions {
