@@ -50,6 +50,7 @@ declare global {
     __afterStep?: () => void;
     __frameDiff(kind: Kind, mirrored: boolean): number;
     __diffs: number[];
+    __seeks: number[];
   }
 }
 
@@ -156,6 +157,10 @@ describe('filter pages', () => {
 
   it('plays a stretch from 2 to 5 and pauses at the first report at or after 5', async () => {
     const page = await open('duibidu');
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      window.__seeks = [];
+      v.addEventListener('seeked', () => window.__seeks.push(v.currentTime));
+    });
     await clip(page, '2', '5');
     // Added after the tap, so it runs after the clip's own listener and sees its decision at each report.
     await video(page).evaluate((v: HTMLVideoElement) => {
@@ -167,7 +172,9 @@ describe('filter pages', () => {
     const first = reports.findIndex((t) => Math.abs(t) >= 5);
     expect(reports[first]).toBeLessThanOrEqual(-5);
     expect(reports.slice(0, first).every((t) => t >= 2 && t < 5)).toBe(true);
-    expect(reports[0]).toBeLessThan(3);
+    // the stretch starts with a jump to 2 s (a loop back to 0 may come before it)
+    const seeks = await page.evaluate(() => window.__seeks);
+    expect(seeks.filter((t) => t > 0.5)).toEqual([expect.closeTo(2, 0)]);
   });
 
   it.each([
