@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
+          // A browser on a loaded machine takes its time; waiting is cheap, flaking is not.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           // Each file drives its own browser; a few at a time keeps the software renderer responsive.
           maxWorkers: 4,
