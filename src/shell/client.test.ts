@@ -13,7 +13,6 @@ function fakeHost(): HostPort & { open(): void } {
   return {
     open,
     config: shellConfig,
-    screens: [],
     ready,
     isReady: () => isReady,
     settings: () => defaultDeployment(window.location),
@@ -21,6 +20,7 @@ function fakeHost(): HostPort & { open(): void } {
     on: () => () => {},
     send: () => {},
     forget: () => {},
+    locate: () => ({ url: undefined, remote: false }),
     openWindow: vi.fn(),
     closeWindow: vi.fn(),
     back: vi.fn(),

@@ -1,8 +1,8 @@
 import { shellConfig } from '../manifest/config.ts';
-import { addressOfPath, packageUrl, resolveAddress, type Resolved } from './address.ts';
+import { addressOfPath, packageUrl, resolveAddress } from './address.ts';
 import { ShellError } from './errors.ts';
-import { HOST_KEY, type HostPort } from './host/host.ts';
-import { missingPageHtml, remoteSandbox } from './host/page-message.ts';
+import { HOST_KEY, type HostPort, type Target } from './host/host.ts';
+import { loadFrame } from './host/page-message.ts';
 import { createHttp } from './http.ts';
 import type { FrameHandle, FrameOptions, Shell } from './types.ts';
 
@@ -26,7 +26,7 @@ function domReady(win: Window): Promise<void> {
   return new Promise((resolve) => win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-function tryResolve(address: string, from: string): Resolved | { kind: 'invalid'; address: string } {
+function tryResolve(address: string, from: string): Target {
   try {
     return resolveAddress(address, from);
   } catch (error) {
@@ -76,18 +76,7 @@ export function createShell(win: Window, host: HostPort): Shell {
       el.title = options.name;
       el.style.cssText = `display:block;width:100%;border:0;background:${shellConfig.background}`;
       el.style.height = `${options.height}px`;
-      const target = tryResolve(options.address, pageAddress);
-      const known =
-        target.kind === 'package' && host.screens.some((s) => s.address === target.address && s.kind !== 'remote');
-      if (target.kind === 'remote') {
-        el.setAttribute('sandbox', remoteSandbox(target.url, win.location.origin));
-        el.src = target.url;
-      } else if (target.kind === 'package' && known) {
-        el.src = packageUrl(win.location.origin, target.address, target.suffix);
-      } else {
-        el.setAttribute('sandbox', '');
-        el.srcdoc = missingPageHtml(options.address);
-      }
+      loadFrame(el, host.locate(tryResolve(options.address, pageAddress)), options.address, win.location.origin);
       parent.append(el);
       return {
         element: el,

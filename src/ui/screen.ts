@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, onBeforeUnmount, ref, type Component, type Ref } from 'vue';
 import { getShell } from '@/shell';
 import type { Shell } from '@/shell';
 import './base.css';
@@ -18,4 +18,14 @@ export function useShell(): Shell {
 /** Registers the screen's start-up handler, which the shell runs once when it is ready. */
 export function onShellReady(handler: () => void): void {
   getShell().onReady(handler);
+}
+
+/** The window's height less `less` pixels, kept up to date when the window is resized. */
+export function useWindowHeight(less = 0): Ref<number> {
+  const metrics = getShell().metrics;
+  const height = ref(metrics.height - less);
+  const fit = () => (height.value = metrics.height - less);
+  window.addEventListener('resize', fit);
+  onBeforeUnmount(() => window.removeEventListener('resize', fit));
+  return height;
 }

@@ -1,16 +1,17 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
 import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
-import type { Resolved } from '../address.ts';
+import { packageUrl, type Resolved } from '../address.ts';
 import type { DeviceServices, Insets } from '../types.ts';
 import { EventHub, type Listener } from './events.ts';
 import { ModuleTable } from './modules.ts';
+import type { Located } from './page-message.ts';
 import { GlobalValues, sessionBacking } from './store.ts';
 
 /** Where a page is shown: the stacked windows of the shell host, or the one page of a plain tab. */
 export interface Stage {
-  /** Opens a window; `url` is undefined for an address that is no page of the package. */
-  open(name: string, url: string | undefined, address: string, remote: boolean): void;
+  /** Opens a window on a located page; `address` names it, e.g. in the missing-page message. */
+  open(name: string, at: Located, address: string): void;
   /** Closes the window that holds `from`; never the start screen. */
   close(from: Window): void;
   /** The system back action. */
@@ -24,7 +25,6 @@ export interface Stage {
 /** The shell as every page reaches it. One instance serves the whole running app. */
 export interface HostPort {
   readonly config: ShellConfig;
-  readonly screens: readonly ScreenEntry[];
   /** Settles when the settings are loaded and the privacy prompt was agreed to. */
   readonly ready: Promise<void>;
   /** True once `ready` has settled, so a page that starts later can start at once. */
@@ -34,7 +34,9 @@ export interface HostPort {
   on(owner: Window, name: string, fn: Listener): () => void;
   send(name: string, value: unknown): void;
   forget(owner: Window): void;
-  openWindow(name: string, target: Resolved | { kind: 'invalid'; address: string }): void;
+  /** Where a resolved address is served; no URL for what is no page of the package. */
+  locate(target: Target): Located;
+  openWindow(name: string, target: Target): void;
   closeWindow(from: Window): void;
   back(): void;
   requireModule(name: string): unknown;
@@ -60,6 +62,9 @@ export interface HostParts {
 }
 
 export const HOST_KEY = '__brindavoHost';
+
+/** A resolved address, or one that the resolution refused. */
+export type Target = Resolved | { readonly kind: 'invalid'; readonly address: string };
 
 type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string };
 
@@ -127,6 +132,12 @@ export function createHost(parts: HostParts): HostPort {
       cacheDeployment(win, d);
     });
   // Nothing is asked of any server before the user agreed to the privacy prompt.
+  const locate = (target: Target): Located => {
+    if (target.kind === 'remote') return { url: target.url, remote: true };
+    const entry = target.kind === 'package' ? findScreen(target.address, screens) : undefined;
+    const known = target.kind === 'package' && entry !== undefined && entry.kind !== 'remote';
+    return { url: known ? packageUrl(win.location.origin, target.address, target.suffix) : undefined, remote: false };
+  };
   const startsAtOnce = cached !== undefined && parts.gate.passed();
   const ready = startsAtOnce
     ? Promise.resolve()
@@ -142,7 +153,6 @@ export function createHost(parts: HostParts): HostPort {
 
   return {
     config,
-    screens,
     ready,
     isReady: () => readyNow,
     settings: () => deployment,
@@ -150,13 +160,10 @@ export function createHost(parts: HostParts): HostPort {
     on: (owner, name, fn) => events.on(owner, name, fn),
     send: (name, value) => events.send(name, value),
     forget: (owner) => events.forget(owner),
+    locate,
     openWindow(name, target) {
-      if (target.kind === 'remote') return stage.open(name, target.url, target.url, true);
-      const entry = target.kind === 'package' ? findScreen(target.address, screens) : undefined;
-      const known = entry !== undefined && entry.kind !== 'remote';
-      const address = target.kind === 'package' ? target.address + target.suffix : target.address;
-      const url = known ? `${win.location.origin}/${address.replace(/^([^?#]*)/, '$1.html')}` : undefined;
-      stage.open(name, url, address, false);
+      const address = target.kind === 'remote' ? target.url : target.kind === 'package' ? target.address + target.suffix : target.address;
+      stage.open(name, locate(target), address);
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),

@@ -17,3 +17,20 @@ export const REMOTE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-moda
 export function remoteSandbox(url: string, appOrigin: string): string {
   return new URL(url).origin === appOrigin ? REMOTE_SANDBOX : `${REMOTE_SANDBOX} allow-same-origin`;
 }
+
+/** Where a page address is served: a URL of the app or of a remote host, or none for no page. */
+export interface Located {
+  readonly url: string | undefined;
+  readonly remote: boolean;
+}
+
+/** Points an iframe at a located page: remote pages sandboxed, a missing one replaced by the message. */
+export function loadFrame(frame: HTMLIFrameElement, at: Located, address: string, appOrigin: string): void {
+  if (at.url === undefined) {
+    frame.setAttribute('sandbox', '');
+    frame.srcdoc = missingPageHtml(address);
+    return;
+  }
+  if (at.remote) frame.setAttribute('sandbox', remoteSandbox(at.url, appOrigin));
+  frame.src = at.url;
+}

@@ -1,7 +1,7 @@
 import type { ScreenEntry } from '../../manifest/screens.ts';
 import type { Insets } from '../types.ts';
 import type { Stage } from './host.ts';
-import { missingPageHtml, remoteSandbox } from './page-message.ts';
+import { loadFrame, type Located } from './page-message.ts';
 
 const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -50,7 +50,7 @@ export class WindowStage implements Stage {
   showTab(address: string): void {
     let frame = this.tabFrames.get(address);
     if (!frame) {
-      frame = this.frame(`${this.win.location.origin}/${address}.html`);
+      frame = this.frame({ url: `${this.win.location.origin}/${address}.html`, remote: false }, address);
       frame.dataset.shellTab = address;
       this.tabFrames.set(address, frame);
       this.el.tabs.append(frame);
@@ -62,9 +62,9 @@ export class WindowStage implements Stage {
     }
   }
 
-  open(name: string, url: string | undefined, address: string, remote: boolean): void {
+  open(name: string, at: Located, address: string): void {
     const existing = this.stack.findIndex((w) => w.name === name);
-    const frame = this.frame(url, address, remote);
+    const frame = this.frame(at, address);
     frame.dataset.shellWindow = name;
     if (existing >= 0) {
       // Never a second window of one name: drop what lies above it and start it afresh.
@@ -139,18 +139,12 @@ export class WindowStage implements Stage {
     }
   }
 
-  private frame(url: string | undefined, address = '', remote = false): HTMLIFrameElement {
+  private frame(at: Located, address: string): HTMLIFrameElement {
     const frame = this.win.document.createElement('iframe');
     frame.className = 'shell-page';
     frame.title = address;
-    if (url === undefined) {
-      frame.setAttribute('sandbox', '');
-      frame.srcdoc = missingPageHtml(address);
-    } else {
-      if (remote) frame.setAttribute('sandbox', remoteSandbox(url, this.win.location.origin));
-      frame.src = url;
-      if (!remote) this.hookPage(frame);
-    }
+    loadFrame(frame, at, address, this.win.location.origin);
+    if (at.url !== undefined && !at.remote) this.hookPage(frame);
     return frame;
   }
 

@@ -20,8 +20,8 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
   else doc.addEventListener('DOMContentLoaded', attach, { once: true });
 
   const stage: Stage = {
-    open(_name, url, address) {
-      if (url) win.location.assign(url);
+    open(_name, at, address) {
+      if (at.url) win.location.assign(at.url);
       else void host.device.alert({ title: '页面不存在', msg: address });
     },
     close: () => {
