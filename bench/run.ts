@@ -18,10 +18,24 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['home', benchHome],
   ['video', benchVideo],
   ['filters', benchFilters],
+
+  // photo tools
+
+  // paint wall
+
+  // widgets
+
+  // gantt
+
+  // template sites
+
 ];
+// `npm run bench -- NAME ...` runs only the named suites.
+const only = process.argv.slice(2);
+const chosen = only.length ? suites.filter(([name]) => only.includes(name)) : suites;
 let failed = 0;
 try {
-  for (const [name, run] of suites) {
+  for (const [name, run] of chosen) {
     for (const r of await run(ctx)) {
       if (!r.ok) failed++;
       console.log(`${r.ok ? 'ok  ' : 'MISS'} ${name}: ${r.name}: ${r.value.toFixed(2)} ${r.unit} (goal ${r.goal})`);

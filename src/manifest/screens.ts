@@ -17,7 +17,9 @@ export type ScreenKind =
   /** A page of the shell itself. */
   | 'system'
   /** A page on the content server; not part of the build. */
-  | 'remote';
+  | 'remote'
+  /** A page of a template site, reached by that site's own links; the launcher lists only its start page. */
+  | 'site';
 
 export interface ScreenEntry {
   /** Page address: a package path without extension, or a path on the content server for `remote`. */
@@ -63,6 +65,20 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'lvjingshipinVideo/sediaoxuanzhuan', title: '视频色调旋转编辑', kind: 'page', group: '视频滤镜' },
   { address: 'lvjingshipinVideo/shipingbianji', title: '视频编辑', kind: 'page', group: '视频滤镜' },
   { address: 'lvjingshipinVideo/toumingdu', title: '视频透明度', kind: 'page', group: '视频滤镜' },
+
+  // Photo tools
+
+  // Pixel paint wall
+
+  // Mini games
+
+  // Widgets
+
+  // Gantt project views
+
+  // Fitness and company sites
+
+  // Wallet and car-rental sites
 ];
 
 /** Pages that the build emits: every entry but the remote ones. */
