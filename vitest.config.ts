@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'app/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },

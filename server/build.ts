@@ -2,7 +2,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './config.ts';
 
-const SOURCES = ['app', 'src', 'vite.config.ts', 'package.json'];
+const SOURCES = ['app', 'src', 'build', 'vite.config.ts', 'package.json'];
 
 function newest(path: string): number {
   const st = statSync(path);

@@ -9,7 +9,7 @@ function htmlPages(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name);
     if (d.isDirectory()) return d.name === 'public' ? [] : htmlPages(path);
-    return d.name.endsWith('.html') ? [relative(APP, path).replace(/\.html$/, '')] : [];
+    return d.name.endsWith('.html') && !d.name.endsWith('.partial.html') ? [relative(APP, path).replace(/\.html$/, '')] : [];
   });
 }
 
