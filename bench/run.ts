@@ -5,6 +5,7 @@ import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
+import { benchPaint } from './paint.ts';
 import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
@@ -22,6 +23,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // photo tools
 
   // paint wall
+  ['paint', benchPaint],
 
   // widgets
 

@@ -60,4 +60,15 @@ describe('run-time settings of the app', () => {
     const res = await deployed.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
     expect(await res.json()).toMatchObject({ contentServer: 'https://content.example', imageHost: 'http://localhost:8081' });
   });
+
+  test('carry the paint wall analytics only when the deployment sets them', async () => {
+    const ask = async (env: NodeJS.ProcessEnv) => {
+      const app = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, 8081);
+      const res = await app.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
+      return (await res.json()) as Record<string, unknown>;
+    };
+    expect((await ask({})).analytics).toBeUndefined();
+    const env = { BRINDAVO_ANALYTICS_SCRIPT: 'https://stats.example/s.js', BRINDAVO_ANALYTICS_SITE_ID: 'ab'.repeat(16) };
+    expect((await ask(env)).analytics).toEqual({ script: 'https://stats.example/s.js', siteId: 'ab'.repeat(16), commandList: 'analyticsCommands' });
+  });
 });

@@ -69,6 +69,7 @@ export const screens: readonly ScreenEntry[] = [
   // Photo tools
 
   // Pixel paint wall
+  { address: 'lvjingshipinVideo/paint/index', title: '像素画墙', kind: 'page', group: '画画' },
 
   // Mini games
 
