@@ -60,10 +60,10 @@ vec3 spinShape(vec3 p, vec3 r) {
 }
 `;
 
-/** Below this radius on screen, in pixels, a shape is a dot and a few of its edges draw the same. */
+/** Below this radius on screen, in pixels, a shape is a dot that half of its edges draw alike. */
 const DOT_RADIUS = 1.5;
-/** A dot's edges: one face's outline. */
-const DOT_EDGES = [0, 2, 2, 4, 4, 0];
+/** A dot's edges: the outlines of two opposite faces (fewer edges show as a dimmer dot). */
+const DOT_EDGES = [0, 2, 2, 4, 4, 0, 1, 3, 3, 5, 5, 1];
 
 /**
  * All shapes in one line buffer: one draw call. Each vertex carries its shape's position and
@@ -72,7 +72,7 @@ const DOT_EDGES = [0, 2, 2, 4, 4, 0];
  *
  * The software rasteriser here charges per line, in view or not, so each frame only the shapes in
  * view are written: near ones from the first slot up with all 12 edges, dots from the last slot
- * down with 3.
+ * down with 6.
  */
 export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMaterial): ShapeDrawing {
   const count = cubes.length;
