@@ -83,7 +83,7 @@ function execHash(): void {
 }
 
 function go(): void {
-  fadeTo(title, { scale: '0', opacity: '0' }, 2000);
+  fadeTo(title, { scale: '0', opacity: '0', visibility: 'hidden' }, 2000);
   inputBox.style.display = 'none';
   board.style.display = 'none';
   if (field.value !== '') {
@@ -95,7 +95,7 @@ function go(): void {
 }
 
 function restoreCubes(): void {
-  fadeTo(title, { scale: '1', opacity: '1' }, 2000);
+  fadeTo(title, { scale: '1', opacity: '1', visibility: 'visible' }, 2000);
   wall.restoreCubes(performance.now());
   field.value = '';
   inputBox.style.display = '';
@@ -104,10 +104,13 @@ function restoreCubes(): void {
   clearButton.click();
 }
 
-/** Animates from wherever the element is now, so a tap mid-way does not jump. */
-function fadeTo(el: HTMLElement, to: { scale: string; opacity: string }, duration: number): void {
+/**
+ * Animates from wherever the element is now, so a tap mid-way does not jump. Visibility shows it
+ * for the whole animation and hides it from assistive technology once it has faded out.
+ */
+function fadeTo(el: HTMLElement, to: { scale: string; opacity: string; visibility: string }, duration: number): void {
   const now = getComputedStyle(el);
-  const from = { scale: now.scale === 'none' ? '1' : now.scale, opacity: now.opacity };
+  const from = { scale: now.scale === 'none' ? '1' : now.scale, opacity: now.opacity, visibility: now.visibility };
   el.getAnimations().forEach((a) => a.cancel());
   el.animate([from, to], { duration, fill: 'forwards' });
 }
