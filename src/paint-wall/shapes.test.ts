@@ -1,4 +1,4 @@
-import { BufferGeometry, InterleavedBufferAttribute, PerspectiveCamera } from 'three';
+import { type BufferGeometry, type InterleavedBufferAttribute, PerspectiveCamera } from 'three';
 import { expect, test } from 'vitest';
 import { mergedShapes, shapeMaterial } from './shapes.ts';
 import type { Cube } from './wall.ts';
