@@ -144,9 +144,10 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
         else write(near++, p, r);
       }
       state.clearUpdateRanges();
-      state.addUpdateRange(0, near * stride);
-      state.addUpdateRange((count - dots) * stride, dots * stride);
-      state.needsUpdate = true;
+      // An empty range would upload the rest of the buffer.
+      if (near > 0) state.addUpdateRange(0, near * stride);
+      if (dots > 0) state.addUpdateRange((count - dots) * stride, dots * stride);
+      if (near + dots > 0) state.needsUpdate = true;
       nearGroup.count = near * full;
       dotGroup.count = dots * dot;
     },

@@ -33,14 +33,12 @@ export class PaintWall {
     for (let n = 0; n < count; n++) {
       const cube: Cube = { position: cloudPosition(r, 6000), rotation: { x: 0, y: 0, z: 0 } };
       const rot = cube.rotation;
-      const spin = new Tween(rot)
-        .to({}, SPIN_MS)
-        .repeat(Infinity)
-        .onUpdate(() => {
-          rot.x += r() * 0.01;
-          rot.y += r() * 0.01;
-          rot.z += r() * 0.01;
-        });
+      const updateCube = () => {
+        rot.x += r() * 0.01;
+        rot.y += r() * 0.01;
+        rot.z += r() * 0.01;
+      };
+      const spin = new Tween(rot).to({}, SPIN_MS).repeat(Infinity).onUpdate(updateCube);
       this.tweens.add(spin);
       spin.start(now);
       this.cubes.push(cube);
