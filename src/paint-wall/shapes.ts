@@ -21,7 +21,8 @@ export const SHAPE_RADIUS = 15;
 
 /** The one lit material all shapes share: wireframe, lit by the ambient light alone. */
 export function shapeMaterial(): MeshLambertMaterial {
-  return new MeshLambertMaterial({ color: 0x68a6d3, wireframe: true });
+  // One flat colour, all opaque: which line is in front never shows, so no depth test is needed.
+  return new MeshLambertMaterial({ color: 0x68a6d3, wireframe: true, depthTest: false, depthWrite: false });
 }
 
 /** How the cube list is drawn: an object for the scene, and a step that copies the records into it. */
@@ -80,7 +81,8 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
   const local = new Float32Array(3 * corners * count);
   const full = EDGES.length;
   const dot = DOT_EDGES.length;
-  const index = new Uint32Array((full + dot) * count);
+  // 16-bit indices where they reach: the software renderer draws them markedly faster.
+  const index = count * corners <= 65536 ? new Uint16Array((full + dot) * count) : new Uint32Array((full + dot) * count);
   for (let n = 0; n < count; n++) {
     CORNERS.forEach((c, k) => local.set([c[0]! * SHAPE_RADIUS, c[1]! * SHAPE_RADIUS, c[2]! * SHAPE_RADIUS], 3 * (n * corners + k)));
     EDGES.forEach((k, e) => (index[n * full + e] = n * corners + k));
