@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { htmlPartials } from './build/html-partials.ts';
+import { stripRemoteFonts } from './build/strip-remote-fonts.ts';
 import { builtPages } from './src/manifest/screens.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -25,7 +26,7 @@ const preloadSettings: Plugin = {
 export default defineConfig({
   root,
   base: '/',
-  plugins: [htmlPartials(), vue(), preloadSettings],
+  plugins: [htmlPartials(), stripRemoteFonts(), vue(), preloadSettings],
   // Every component is written with script setup.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },

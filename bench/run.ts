@@ -4,6 +4,7 @@ import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
+import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
@@ -26,6 +27,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // widgets
 
   // gantt
+  ['gantt', benchGantt],
 
   // template sites
 

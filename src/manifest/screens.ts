@@ -75,6 +75,8 @@ export const screens: readonly ScreenEntry[] = [
   // Widgets
 
   // Gantt project views
+  { address: 'templates/gantt/index', title: '甘特Demo', kind: 'page', group: '模板' },
+  { address: 'templates/gantt/user', title: '甘特Demo（只读）', kind: 'page', group: '模板' },
 
   // Fitness and company sites
 
