@@ -1,0 +1,122 @@
+/** Bezier curves of any degree, evaluated along their chord, and the path texts that draw them. */
+import { formatNumber as n, Matrix } from './matrix.ts';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export type PointInput = Point | readonly [number, number];
+
+const toPoint = (p: PointInput): Point => ('x' in p ? { x: p.x, y: p.y } : { x: p[0], y: p[1] });
+const lerp = (p: Point, q: Point, t: number): Point => ({ x: p.x + t * (q.x - p.x), y: p.y + t * (q.y - p.y) });
+
+export class BezierCurve {
+  /** The points without duplicates (same x "-" y text), first one kept, in their given order. */
+  readonly dots: Point[];
+  readonly start: Point;
+  readonly end: Point;
+
+  constructor(points: readonly PointInput[]) {
+    if (points.length < 2) console.error('dots : 至少需要两个点!');
+    const seen = new Set<string>();
+    this.dots = [];
+    for (const p of points.map(toPoint)) {
+      const key = `${p.x}-${p.y}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      this.dots.push(p);
+    }
+    this.start = this.dots[0] ?? { x: NaN, y: NaN };
+    this.end = this.dots[this.dots.length - 1] ?? this.start;
+  }
+
+  /** The curve point at position X along the chord (X clamped to the chord's x range). */
+  getDot(X: number): Point {
+    const { start, end } = this;
+    const x = Math.min(Math.max(X, Math.min(start.x, end.x)), Math.max(start.x, end.x));
+    const t = (x - start.x) / (end.x - start.x);
+    return BezierCurve.calc(this.dots, { x, y: start.y + t * (end.y - start.y) });
+  }
+
+  /**
+   * The point of step k out of `steps`. Along x as `getDot` does; when start and end share x the
+   * parameter comes from y instead, and with start and end in one place the curve stays at the start.
+   */
+  stepDot(k: number, steps: number): Point {
+    const { start, end } = this;
+    if (end.x !== start.x) return this.getDot(start.x + ((end.x - start.x) * k) / steps);
+    if (end.y !== start.y) return BezierCurve.calc(this.dots, lerp(start, end, k / steps));
+    return { ...start };
+  }
+
+  /** One level of de Casteljau's evaluation, the parameter taken from q's place on the first-to-last chord. */
+  static calc(points: readonly Point[], q: Point): Point {
+    if (points.length <= 2) return q;
+    const first = points[0]!;
+    const last = points[points.length - 1]!;
+    let t: number;
+    if (last.x !== first.x) t = (q.x - first.x) / (last.x - first.x);
+    else if (last.y !== first.y) t = (q.y - first.y) / (last.y - first.y);
+    else return q;
+    const level: Point[] = [];
+    for (let i = 0; i + 1 < points.length; i++) level.push(lerp(points[i]!, points[i + 1]!, t));
+    const next = lerp(level[0]!, level[level.length - 1]!, t);
+    return level.length <= 2 ? next : BezierCurve.calc(level, next);
+  }
+}
+
+export interface Ends {
+  startX: number;
+  startY: number;
+  endX: number;
+  endY: number;
+}
+
+export const SAMPLES = 1000;
+
+export function startEndPath(e: Ends): string {
+  return `M${n(e.startX)},${n(e.startY)} L${n(e.endX)} ${n(e.endY)}`;
+}
+
+export function linePath(e: Ends, dots: readonly Point[]): string {
+  const rest = [...dots, { x: e.endX, y: e.endY }].map((p) => `${n(p.x)},${n(p.y)}`);
+  return `M${n(e.startX)},${n(e.startY)} L${rest.join(' ')}`;
+}
+
+/** The curve through start, control points and end as a 1001-point polyline. */
+export function curvePath(e: Ends, dots: readonly Point[], curve = curveOf(e, dots)): string {
+  const head = `M${n(e.startX)},${n(e.startY)}`;
+  if (dots.length === 0) return `${head} L${n(e.endX)},${n(e.endY)}`;
+  // Start and end in one place: nothing to sample; the control polygon shows the shape.
+  if (isStill(e)) return head;
+  const alongX = curve.end.x !== curve.start.x && e.endX !== e.startX;
+  const parts = new Array<string>(SAMPLES);
+  for (let i = 1; i <= SAMPLES; i++) {
+    const X = e.startX + ((e.endX - e.startX) * i) / SAMPLES;
+    const p = alongX ? curve.getDot(X) : curve.stepDot(i, SAMPLES);
+    if (Number.isNaN(p.x) || Number.isNaN(p.y)) console.error('curve sample is not a number', curve, dots, X);
+    parts[i - 1] = `${n(p.x)},${n(p.y)}`;
+  }
+  return `${head} L${parts.join(' L')}`;
+}
+
+/** Start and end in one place: the curve has no parameter, and what follows it keeps still. */
+export function isStill(e: Ends): boolean {
+  return e.startX === e.endX && e.startY === e.endY;
+}
+
+export function curveOf(e: Ends, dots: readonly Point[]): BezierCurve {
+  return new BezierCurve([{ x: e.startX, y: e.startY }, ...dots, { x: e.endX, y: e.endY }]);
+}
+
+/** Transform text that turns the arrow's +x direction towards the end point; shrinks it when there is no direction. */
+export function angleRotateMatrix(e: Ends): string {
+  const dx = e.endX - e.startX;
+  const dy = e.endY - e.startY;
+  const len = Math.sqrt(dx * dx + dy * dy);
+  if (len === 0) return 'matrix(0,0,0,0,0,0)';
+  const cos = dx / len;
+  const sin = -dy / len;
+  return new Matrix(cos, -sin, sin, cos, 0, 0).toString();
+}
