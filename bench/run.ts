@@ -6,6 +6,7 @@ import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
+import { benchWidgets } from './widgets.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
 const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
@@ -24,6 +25,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // paint wall
 
   // widgets
+  ['widgets', benchWidgets],
 
   // gantt
 

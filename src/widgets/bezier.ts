@@ -16,6 +16,8 @@ export class BezierCurve {
   readonly dots: Point[];
   readonly start: Point;
   readonly end: Point;
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
 
   constructor(points: readonly PointInput[]) {
     if (points.length < 2) console.error('dots : 至少需要两个点!');
@@ -29,6 +31,8 @@ export class BezierCurve {
     }
     this.start = this.dots[0] ?? { x: NaN, y: NaN };
     this.end = this.dots[this.dots.length - 1] ?? this.start;
+    this.xs = Float64Array.from(this.dots, (p) => p.x);
+    this.ys = Float64Array.from(this.dots, (p) => p.y);
   }
 
   /** The curve point at position X along the chord (X clamped to the chord's x range). */
@@ -36,7 +40,7 @@ export class BezierCurve {
     const { start, end } = this;
     const x = Math.min(Math.max(X, Math.min(start.x, end.x)), Math.max(start.x, end.x));
     const t = (x - start.x) / (end.x - start.x);
-    return BezierCurve.calc(this.dots, { x, y: start.y + t * (end.y - start.y) });
+    return evaluate(this.xs, this.ys, x, start.y + t * (end.y - start.y));
   }
 
   /**
@@ -46,23 +50,48 @@ export class BezierCurve {
   stepDot(k: number, steps: number): Point {
     const { start, end } = this;
     if (end.x !== start.x) return this.getDot(start.x + ((end.x - start.x) * k) / steps);
-    if (end.y !== start.y) return BezierCurve.calc(this.dots, lerp(start, end, k / steps));
+    if (end.y !== start.y) {
+      const q = lerp(start, end, k / steps);
+      return evaluate(this.xs, this.ys, q.x, q.y);
+    }
     return { ...start };
   }
 
-  /** One level of de Casteljau's evaluation, the parameter taken from q's place on the first-to-last chord. */
+  /** De Casteljau's evaluation of `points` at the parameter given by q's place on the first-to-last chord. */
   static calc(points: readonly Point[], q: Point): Point {
-    if (points.length <= 2) return q;
-    const first = points[0]!;
-    const last = points[points.length - 1]!;
-    let t: number;
-    if (last.x !== first.x) t = (q.x - first.x) / (last.x - first.x);
-    else if (last.y !== first.y) t = (q.y - first.y) / (last.y - first.y);
-    else return q;
-    const level: Point[] = [];
-    for (let i = 0; i + 1 < points.length; i++) level.push(lerp(points[i]!, points[i + 1]!, t));
-    const next = lerp(level[0]!, level[level.length - 1]!, t);
-    return level.length <= 2 ? next : BezierCurve.calc(level, next);
+    return evaluate(Float64Array.from(points, (p) => p.x), Float64Array.from(points, (p) => p.y), q.x, q.y);
+  }
+}
+
+let scratchX = new Float64Array(32);
+let scratchY = new Float64Array(32);
+
+/**
+ * The parameter comes from q's place between the first and last point, by x, or by y where x gives
+ * none; with both in one place q itself is the answer. Each level keeps that parameter (q's image lies
+ * at the same fraction of every level's chord); a level whose first and last points coincide ends
+ * the evaluation at that point. Runs on scratch arrays: a drag evaluates 1000 points per move.
+ */
+function evaluate(bx: Float64Array, by: Float64Array, qx: number, qy: number): Point {
+  const n = bx.length;
+  if (n <= 2) return { x: qx, y: qy };
+  const fx = bx[0]!, lx = bx[n - 1]!, fy = by[0]!, ly = by[n - 1]!;
+  let t: number;
+  if (lx !== fx) t = (qx - fx) / (lx - fx);
+  else if (ly !== fy) t = (qy - fy) / (ly - fy);
+  else return { x: qx, y: qy };
+  if (scratchX.length < n) [scratchX, scratchY] = [new Float64Array(n * 2), new Float64Array(n * 2)];
+  const xs = scratchX;
+  const ys = scratchY;
+  xs.set(bx);
+  ys.set(by);
+  for (let len = n - 1; ; len--) {
+    for (let i = 0; i < len; i++) {
+      xs[i] = xs[i]! + t * (xs[i + 1]! - xs[i]!);
+      ys[i] = ys[i]! + t * (ys[i + 1]! - ys[i]!);
+    }
+    if (len <= 2) return { x: xs[0]! + t * (xs[len - 1]! - xs[0]!), y: ys[0]! + t * (ys[len - 1]! - ys[0]!) };
+    if (xs[0] === xs[len - 1] && ys[0] === ys[len - 1]) return { x: xs[0]!, y: ys[0]! };
   }
 }
 
