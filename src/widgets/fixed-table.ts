@@ -66,6 +66,8 @@ export class FixedTable {
     const container = doc.createElement('div');
     container.id = `table-view-${this.tableId}`;
     container.className = 'table-view';
+    // A scrolling box that the keyboard can reach and scroll.
+    container.tabIndex = 0;
     table.replaceWith(container);
     container.append(table);
     this.container = container;
