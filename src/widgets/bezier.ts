@@ -37,10 +37,15 @@ export class BezierCurve {
 
   /** The curve point at position X along the chord (X clamped to the chord's x range). */
   getDot(X: number): Point {
+    return this.getDotInto(X, { x: 0, y: 0 });
+  }
+
+  /** `getDot` written into `out`, which it returns: sampling a whole curve needs no new objects. */
+  getDotInto(X: number, out: Point): Point {
     const { start, end } = this;
     const x = Math.min(Math.max(X, Math.min(start.x, end.x)), Math.max(start.x, end.x));
     const t = (x - start.x) / (end.x - start.x);
-    return evaluate(this.xs, this.ys, x, start.y + t * (end.y - start.y));
+    return evaluate(this.xs, this.ys, x, start.y + t * (end.y - start.y), out);
   }
 
   /**
@@ -52,15 +57,21 @@ export class BezierCurve {
     if (end.x !== start.x) return this.getDot(start.x + ((end.x - start.x) * k) / steps);
     if (end.y !== start.y) {
       const q = lerp(start, end, k / steps);
-      return evaluate(this.xs, this.ys, q.x, q.y);
+      return evaluate(this.xs, this.ys, q.x, q.y, q);
     }
     return { ...start };
   }
 
   /** De Casteljau's evaluation of `points` at the parameter given by q's place on the first-to-last chord. */
   static calc(points: readonly Point[], q: Point): Point {
-    return evaluate(Float64Array.from(points, (p) => p.x), Float64Array.from(points, (p) => p.y), q.x, q.y);
+    return evaluate(Float64Array.from(points, (p) => p.x), Float64Array.from(points, (p) => p.y), q.x, q.y, { x: 0, y: 0 });
   }
+}
+
+function setPoint(out: Point, x: number, y: number): Point {
+  out.x = x;
+  out.y = y;
+  return out;
 }
 
 let scratchX = new Float64Array(32);
@@ -72,14 +83,14 @@ let scratchY = new Float64Array(32);
  * at the same fraction of every level's chord); a level whose first and last points coincide ends
  * the evaluation at that point. Runs on scratch arrays: a drag evaluates 1000 points per move.
  */
-function evaluate(bx: Float64Array, by: Float64Array, qx: number, qy: number): Point {
+function evaluate(bx: Float64Array, by: Float64Array, qx: number, qy: number, out: Point): Point {
   const n = bx.length;
-  if (n <= 2) return { x: qx, y: qy };
+  if (n <= 2) return setPoint(out, qx, qy);
   const fx = bx[0]!, lx = bx[n - 1]!, fy = by[0]!, ly = by[n - 1]!;
   let t: number;
   if (lx !== fx) t = (qx - fx) / (lx - fx);
   else if (ly !== fy) t = (qy - fy) / (ly - fy);
-  else return { x: qx, y: qy };
+  else return setPoint(out, qx, qy);
   if (scratchX.length < n) [scratchX, scratchY] = [new Float64Array(n * 2), new Float64Array(n * 2)];
   const xs = scratchX;
   const ys = scratchY;
@@ -90,8 +101,8 @@ function evaluate(bx: Float64Array, by: Float64Array, qx: number, qy: number): P
       xs[i] = xs[i]! + t * (xs[i + 1]! - xs[i]!);
       ys[i] = ys[i]! + t * (ys[i + 1]! - ys[i]!);
     }
-    if (len <= 2) return { x: xs[0]! + t * (xs[len - 1]! - xs[0]!), y: ys[0]! + t * (ys[len - 1]! - ys[0]!) };
-    if (xs[0] === xs[len - 1] && ys[0] === ys[len - 1]) return { x: xs[0]!, y: ys[0]! };
+    if (len <= 2) return setPoint(out, xs[0]! + t * (xs[len - 1]! - xs[0]!), ys[0]! + t * (ys[len - 1]! - ys[0]!));
+    if (xs[0] === xs[len - 1] && ys[0] === ys[len - 1]) return setPoint(out, xs[0]!, ys[0]!);
   }
 }
 
@@ -120,14 +131,16 @@ export function curvePath(e: Ends, dots: readonly Point[], curve = curveOf(e, do
   // Start and end in one place: nothing to sample; the control polygon shows the shape.
   if (isStill(e)) return head;
   const alongX = curve.end.x !== curve.start.x && e.endX !== e.startX;
-  const parts = new Array<string>(SAMPLES);
+  const p: Point = { x: 0, y: 0 };
+  let path = head;
   for (let i = 1; i <= SAMPLES; i++) {
     const X = e.startX + ((e.endX - e.startX) * i) / SAMPLES;
-    const p = alongX ? curve.getDot(X) : curve.stepDot(i, SAMPLES);
+    if (alongX) curve.getDotInto(X, p);
+    else Object.assign(p, curve.stepDot(i, SAMPLES));
     if (Number.isNaN(p.x) || Number.isNaN(p.y)) console.error('curve sample is not a number', curve, dots, X);
-    parts[i - 1] = `${n(p.x)},${n(p.y)}`;
+    path += ` L${n(p.x)},${n(p.y)}`;
   }
-  return `${head} L${parts.join(' L')}`;
+  return path;
 }
 
 /** Start and end in one place: the curve has no parameter, and what follows it keeps still. */
