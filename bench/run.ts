@@ -7,6 +7,7 @@ import { benchFilters } from './filters.ts';
 import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
+import { benchWidgets } from './widgets.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
 const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
@@ -25,6 +26,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // paint wall
 
   // widgets
+  ['widgets', benchWidgets],
 
   // gantt
   ['gantt', benchGantt],

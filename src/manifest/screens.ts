@@ -73,6 +73,10 @@ export const screens: readonly ScreenEntry[] = [
   // Mini games
 
   // Widgets
+  { address: 'widgets/bezier/index', title: '贝塞尔曲线', kind: 'page', group: '小部件' },
+  { address: 'widgets/fixed-table/index', title: '固定表头表格', kind: 'page', group: '小部件' },
+  { address: 'widgets/switch-list/index', title: '开关列表', kind: 'page', group: '小部件' },
+  { address: 'widgets/fan-menu/index', title: '扇形菜单', kind: 'page', group: '小部件' },
 
   // Gantt project views
   { address: 'templates/gantt/index', title: '甘特Demo', kind: 'page', group: '模板' },
