@@ -122,6 +122,23 @@ describe('web piano', () => {
     await expect.poll(() => page.locator('.key').nth(8).locator('.bar').evaluate((b) => getComputedStyle(b).top)).toBe('50px');
     expect(errorsOf(page)).toEqual([]);
   });
+
+  test('a finger sliding over the keys plays each key it reaches and lowers the one it left', async () => {
+    const page = await open('piano/index');
+    await page.getByRole('button', { name: '开始演奏' }).click();
+    await page.evaluate(() => {
+      const box = document.getElementById('keys')!;
+      const at = (type: string, x: number) =>
+        box.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', pointerId: 7, clientX: x, clientY: 25, bubbles: true }));
+      at('pointerdown', 50);
+      at('pointermove', 60);
+      at('pointermove', 250);
+    });
+    await expect.poll(async () => (await audio(page)).map((a) => a.sounding).slice(0, 4)).toEqual([true, false, true, false]);
+    const top = (i: number) => page.locator('.key .bar').nth(i).evaluate((b) => getComputedStyle(b).top);
+    await expect.poll(() => top(2)).toBe('0px');
+    expect(await top(0)).toBe('50px');
+  });
 });
 
 describe('find the colour', () => {
