@@ -71,6 +71,12 @@ export const screens: readonly ScreenEntry[] = [
   // Pixel paint wall
 
   // Mini games
+  { address: 'games/spock/index', title: '石头剪刀布斯波克', kind: 'page', group: '小游戏' },
+  { address: 'games/chengfa/index', title: '惩罚抽签', kind: 'page', group: '小游戏' },
+  { address: 'games/piano/index', title: '网页钢琴', kind: 'page', group: '小游戏' },
+  { address: 'games/zhaoyanse/index', title: '找颜色', kind: 'page', group: '小游戏' },
+  { address: 'games/zhaocha/index', title: '找不同', kind: 'page', group: '小游戏' },
+  { address: 'games/zhuanpan/index', title: '大转盘活动', kind: 'page', group: '小游戏' },
 
   // Widgets
   { address: 'widgets/bezier/index', title: '贝塞尔曲线', kind: 'page', group: '小部件' },
