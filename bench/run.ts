@@ -1,4 +1,7 @@
 // npm run bench: builds the app, serves it on free ports and runs every benchmark in one browser.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
@@ -8,7 +11,7 @@ import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
-const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-')) };
 await buildApp();
 const servers = await startServers(config);
 const browser = await launchBrowser();
