@@ -243,7 +243,12 @@ const gymClasses = () =>
   slider('.gym_class_slider', { ...every(1000), speed: 2000, centeredSlides: true, slidesPerView: 6, spaceBetween: 30, breakpoints: widths([0, 1, 0], [575, 1, 10], [767, 1, 20], [768, 2, 20], [992, 3, 30], [1200, 4, 30], [1920, 6, 30]) });
 
 function niceSelectType(): void {
-  for (const select of $$<HTMLSelectElement>('select')) new TomSelect(select, { controlInput: null, create: false });
+  for (const select of $$<HTMLSelectElement>('select')) {
+    // The styled control takes over the label, so the hidden list keeps its name this way.
+    const label = select.id ? $(`label[for="${select.id}"]`)?.textContent?.trim() : '';
+    if (label && !select.hasAttribute('aria-label')) select.setAttribute('aria-label', label);
+    new TomSelect(select, { controlInput: null, create: false });
+  }
 }
 
 const gymTestimonial = () => slider('.gym_testimonial_slider', { ...every(1000), speed: 1500, slidesPerView: 1, navigation: true });
