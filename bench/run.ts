@@ -8,6 +8,7 @@ import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
+import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
@@ -31,6 +32,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // gantt
 
   // template sites
+  ['sites', benchSites],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.
