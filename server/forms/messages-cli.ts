@@ -30,7 +30,8 @@ export function messageTable(list: readonly StoredMessage[]): string {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const limit = Number(process.argv[2] ?? 1000);
+  const asked = Number(process.argv[2]);
+  const limit = Number.isInteger(asked) && asked > 0 ? asked : 1000;
   const store = await openStore(configFromEnv());
   try {
     const list = await store.list(limit);
