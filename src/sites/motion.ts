@@ -47,8 +47,6 @@ export function slide(el: HTMLElement, open: boolean, ms: number = SLIDE.normal)
   };
 }
 
-export const isShown = (el: HTMLElement): boolean => !el.hidden && getComputedStyle(el).display !== 'none';
-
 /** Fades an element in over `ms`. */
 export function fadeIn(el: HTMLElement, ms = 400): void {
   el.hidden = false;

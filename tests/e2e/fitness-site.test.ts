@@ -26,7 +26,7 @@ const response = (page: Page) => page.locator('.response');
 const values = (page: Page) => page.locator('form input, form textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 
 describe('fitness contact form', () => {
-  test('a valid form is stored by the server, shows the success text in green and empties the form', async () => {
+  test('a valid form is accepted by the server, shows the success text in green and empties the form', async () => {
     const page = await open('contact');
     await fillContact(page);
     const posted = page.waitForRequest('**/ajaxmail.php');
@@ -110,6 +110,7 @@ describe('fitness page features', () => {
     const open_ = () => page.locator('.main_menu_wrapper').evaluate((m) => m.classList.contains('open'));
     await page.getByRole('button', { name: 'Menu' }).click();
     expect(await open_()).toBe(true);
+    expect(await page.getByRole('link', { name: 'Home 2' }).isVisible()).toBe(false);
     await page.getByRole('link', { name: 'Home', exact: true }).click();
     await expect.poll(() => page.getByRole('link', { name: 'Home 2' }).isVisible()).toBe(true);
     await page.mouse.click(380, 600);
