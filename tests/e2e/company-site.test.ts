@@ -104,4 +104,30 @@ describe('company page features', () => {
     await panel.getByRole('button', { name: 'Close menu' }).click();
     expect(await panel.evaluate((p) => p.classList.contains('slideInn'))).toBe(false);
   });
+
+  test('resizing across 991 px hides or shows the sub-menus once the resizing has stopped for 200 ms', async () => {
+    const page = await open('index', 1280);
+    const hidden = () => page.locator('.navigation.original .sub-menu').evaluateAll((els) => els.map((e) => (e as HTMLElement).hidden));
+    expect((await hidden()).every((h) => !h)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect.poll(async () => (await hidden()).every((h) => h)).toBe(true);
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await expect.poll(async () => (await hidden()).every((h) => !h)).toBe(true);
+  });
+
+  test('the reveal animations start only after the loader has faded out', async () => {
+    const ctx = await browser.context();
+    await ctx.addInitScript(() => {
+      const order: string[] = ((window as unknown as { __order: string[] }).__order = []);
+      new MutationObserver(() => {
+        const loader = document.querySelector('.preloader') as HTMLElement | null;
+        if (loader?.hidden && !order.includes('loader gone')) order.push('loader gone');
+        if (document.documentElement.classList.contains('reveal-on') && !order.includes('reveal')) order.push('reveal');
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['hidden', 'class'] });
+    });
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}/templates/company/about.html`);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['loader gone', 'reveal']);
+    await expect.poll(() => page.locator('.wow.animated').count()).toBeGreaterThan(0);
+  });
 });
