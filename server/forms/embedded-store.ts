@@ -26,6 +26,8 @@ export function openEmbeddedStore(file: string): MessageStore {
   mkdirSync(dirname(file), { recursive: true });
   const db = new sqlite.Database(file);
   db.exec('PRAGMA synchronous = FULL');
+  // `npm run messages` may be reading at the same moment; wait for it rather than fail the sender.
+  db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
   let queue: Pending[] = [];
   let scheduled = false;

@@ -12,6 +12,8 @@ const INSERT = `INSERT INTO messages (${MESSAGE_COLUMNS.join(', ')}) VALUES ($1,
 /** A PostgreSQL server; each insert is its own committed statement before it resolves. */
 export async function openPostgresStore(url: string): Promise<MessageStore> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that breaks (the server restarted) must not take the app down; the next query reconnects.
+  pool.on('error', (e) => console.error('[forms] PostgreSQL connection lost:', e.message));
   await pool.query(SCHEMA);
   return {
     kind: 'postgres',
