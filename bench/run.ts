@@ -1,4 +1,7 @@
 // npm run bench: builds the app, serves it on free ports and runs every benchmark in one browser.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
@@ -6,11 +9,12 @@ import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
+import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
 import { benchWidgets } from './widgets.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
-const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-')) };
 await buildApp();
 const servers = await startServers(config);
 const browser = await launchBrowser();
@@ -32,6 +36,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['gantt', benchGantt],
 
   // template sites
+  ['sites', benchSites],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.

@@ -2,14 +2,18 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { defaultDeployment, mergeDeployment } from '../src/manifest/deployment.ts';
 import type { ServerConfig } from './config.ts';
+import { formsApi } from './forms/routes.ts';
+import type { MessageStore } from './forms/store.ts';
 import { requestLog } from './log.ts';
 import { settingsApi } from './settings-api.ts';
 
 /** The app's origin: the built pages, their run-time settings and the settings service. */
-export function createAppServer(config: ServerConfig, contentPort: number): Hono {
+export function createAppServer(config: ServerConfig, contentPort: number, messages?: MessageStore): Hono {
   const app = new Hono();
   app.use('*', requestLog('app', config.log));
   app.route('/', settingsApi(config.appSettingFile));
+  // The template sites' contact forms post beside their pages.
+  if (messages) app.route('/', formsApi(messages));
 
   // Defaults follow the name the browser used for this server, so a phone on the network works too.
   app.get('/app-settings.json', (c) => {

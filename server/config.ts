@@ -20,6 +20,10 @@ export interface ServerConfig {
   readonly deployment: Partial<Omit<DeploymentSettings, 'adverts'>> & { adverts?: Partial<AdvertSettings> };
   /** One line per request on stdout. */
   readonly log: boolean;
+  /** Folder of the embedded message store. */
+  readonly dataDir: string;
+  /** A PostgreSQL server for the contact-form messages instead of the embedded store. */
+  readonly databaseUrl?: string | undefined;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -63,5 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appSettingFile: env.APP_SETTING_FILE || resolve(ROOT, 'server/app-setting.json'),
     deployment,
     log: env.BRINDAVO_LOG !== '0',
+    dataDir: resolve(ROOT, env.BRINDAVO_DATA_DIR || 'var'),
+    databaseUrl: env.DATABASE_URL || undefined,
   };
 }

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { createAppServer } from './app-server.ts';
 import type { ServerConfig } from './config.ts';
 import { createContentServer } from './content/app.ts';
+import { openStore } from './forms/open-store.ts';
 
 export interface RunningServers {
   readonly appUrl: string;
@@ -30,7 +31,8 @@ function close(server: ServerType): Promise<void> {
 export async function startServers(config: ServerConfig): Promise<RunningServers> {
   const content = await listen(createContentServer(config), config.host, config.contentPort);
   const contentPort = (content.address() as AddressInfo).port;
-  const app = await listen(createAppServer(config, contentPort), config.host, config.port);
+  const messages = await openStore(config);
+  const app = await listen(createAppServer(config, contentPort, messages), config.host, config.port);
   const appPort = (app.address() as AddressInfo).port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return {
@@ -38,6 +40,7 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
     contentUrl: `http://${shown}:${contentPort}`,
     close: async () => {
       await Promise.all([close(app), close(content)]);
+      await messages.close();
     },
   };
 }

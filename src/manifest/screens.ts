@@ -89,6 +89,10 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'templates/gantt/user', title: '甘特Demo（只读）', kind: 'page', group: '模板' },
 
   // Fitness and company sites
+  { address: 'templates/fitness/index', title: '健身与服务网站模板', kind: 'page', group: '模板' },
+  ...siteEntries('templates/fitness', ['index-two', 'index-three', 'about', 'services', 'project', 'blog', 'blog-single', 'contact'], '健身网站'),
+  { address: 'templates/company/index', title: '建筑公司网站模板', kind: 'page', group: '模板' },
+  ...siteEntries('templates/company', ['index-2', 'about', 'services', 'service-single', 'portfolio', 'portfolio-single', 'team', 'testimonials', 'blog', 'blog-left-sidebar', 'blog-fullwidth', 'blog-single', 'contact', '404'], '公司网站'),
 
   // Wallet and car-rental sites
 ];
@@ -109,4 +113,9 @@ export function tabScreens(list: readonly ScreenEntry[] = screens): ScreenEntry[
 /** What the launcher lists: the stand-alone pages. */
 export function launcherPages(list: readonly ScreenEntry[] = screens): ScreenEntry[] {
   return list.filter((s) => s.kind === 'page');
+}
+
+/** The inner pages of a template site, each a `site` entry titled after the site. */
+function siteEntries(folder: string, pages: readonly string[], site: string): ScreenEntry[] {
+  return pages.map((p) => ({ address: `${folder}/${p}`, title: `${site}：${p}`, kind: 'site' }));
 }
