@@ -5,19 +5,9 @@
 import type { Shell } from '@/shell';
 // A page opened on its own has no shell host that registered the stand-in.
 import './stand-in.ts';
+import type { CsjAds } from './module.ts';
 
-type Answer = Record<string, unknown>;
-
-export interface CsjAds {
-  initSdk(opts: Record<string, unknown>, cb: (ret: { status: boolean } & Answer) => void): void;
-  showSplashAD(opts: { posId: string }, cb: (ret: { status: boolean; type?: string } & Answer) => void): void;
-  showFullScreenVideoAD(opts: { posId: string }, cb?: (ret: Answer) => void): void;
-  showNativeExpressAD(
-    opts: { posId: string; frameName: string; fixed: boolean; rect: { x: number; y: number; w: number; h: number } },
-    cb: (ret: Answer) => void,
-  ): void;
-  closeNativeExpressAD(opts: Record<string, never>, cb?: (ret: Answer) => void): void;
-}
+export type { CsjAds } from './module.ts';
 
 export const SETTINGS_PATH = '/api/v1/app/app-setting';
 export const QUIET_TIME_MS = 300_000;
