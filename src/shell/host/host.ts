@@ -107,14 +107,32 @@ function cacheDeployment(win: Window, settings: DeploymentSettings): void {
   }
 }
 
-export async function loadDeployment(win: Window): Promise<DeploymentSettings> {
+/** A deployment file that has not answered by then is given up for this start: the app starts on its defaults. */
+export const DEPLOYMENT_TIMEOUT_MS = 4000;
+
+export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT_MS): Promise<DeploymentSettings> {
   const defaults = defaultDeployment(win.location);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The body can stall as well as the headers, so the whole read runs against the clock.
+  const late = new Promise<DeploymentSettings>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(defaults);
+    }, timeoutMs);
+  });
+  const read = (async () => {
+    try {
+      const res = await win.fetch('/app-settings.json', { credentials: 'same-origin', signal: abort.signal });
+      return res.ok ? mergeDeployment(defaults, await res.json()) : defaults;
+    } catch {
+      return defaults;
+    }
+  })();
   try {
-    // The same request as the page's preload, so the preloaded reply is taken.
-    const res = await win.fetch('/app-settings.json', { credentials: 'same-origin' });
-    return res.ok ? mergeDeployment(defaults, await res.json()) : defaults;
-  } catch {
-    return defaults;
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
