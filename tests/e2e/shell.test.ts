@@ -95,6 +95,32 @@ describe('the shell', () => {
     expect(preloads.every((n) => n === 0)).toBe(true);
   });
 
+  test('Escape is system back in frames that loaded before their window did', async () => {
+    const ctx = await browser.context();
+    // a window page holding a frame in its markup: the frame loads before the window does
+    await ctx.route(`${appUrl()}/pages/hzlvjing/edit.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html lang="zh-CN"><title>编辑</title><body><iframe name="inner" title="inner" src="/pages/privacy/index.html"></iframe></body></html>',
+      }),
+    );
+    const page = await openShell(ctx);
+    await rows(await home(page));
+    await page.evaluate(() =>
+      (window as unknown as { __brindavoHost: { openWindow(n: string, t: unknown): void } }).__brindavoHost.openWindow('edit', {
+        kind: 'package',
+        address: 'pages/hzlvjing/edit',
+        suffix: '',
+      }),
+    );
+    const win = await topWindow(page);
+    await win.waitForLoadState('load');
+    const inner = await (await win.waitForSelector('iframe[name="inner"]')).contentFrame();
+    // dispatched in the frame itself (a key press lands wherever the focus is), after the call returned
+    await inner!.evaluate(() => void setTimeout(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))));
+    await expect.poll(() => windowCount(page)).toBe(0);
+  });
+
   test('a double tap opens one window', async () => {
     const page = await openShell(await browser.context());
     const list = await rows(await home(page));
