@@ -115,13 +115,13 @@ export async function benchFilters(ctx: { browser: Browser; appUrl: string }): P
   const held = ten / one;
 
   return [
-    { name: `filters: drawing step at rest, ${w}x${h}`, value: restStep!, unit: 'ms', goal: 'info', ok: true },
-    { name: 'filters: step at rest / plain drawImage without filter', value: restRatio, unit: 'x', goal: '<= 1.2', ok: restRatio <= 1.2 },
-    { name: 'filters: drawing step, brightness 150 + blur 2.5', value: step!, unit: 'ms', goal: 'info', ok: true },
-    { name: 'filters: that step / drawImage with brightness(150%) blur(2.5px) alone', value: ratio, unit: 'x', goal: '<= 1.2', ok: ratio <= 1.2 },
-    { name: 'filters: paused page main thread busy', value: busy * 100, unit: '%', goal: '< 5 %', ok: busy < 0.05 },
-    { name: 'filters: frame rate after 1 file', value: one, unit: 'fps', goal: 'info', ok: true },
-    { name: 'filters: frame rate after 10 files', value: ten, unit: 'fps', goal: 'info', ok: true },
-    { name: 'filters: frame rate after 10 files / after 1', value: held, unit: 'x', goal: '>= 0.9 (no slower)', ok: held >= 0.9 },
+    { name: `drawing step at rest, ${w}x${h}`, value: restStep!, unit: 'ms', goal: 'info', ok: true },
+    { name: 'step at rest / plain drawImage without filter', value: restRatio, unit: 'x', goal: '<= 1.2', ok: restRatio <= 1.2 },
+    { name: 'drawing step, brightness 150 + blur 2.5', value: step!, unit: 'ms', goal: 'info', ok: true },
+    { name: 'that step / drawImage with brightness(150%) blur(2.5px) alone', value: ratio, unit: 'x', goal: '<= 1.2', ok: ratio <= 1.2 },
+    { name: 'paused page main thread busy', value: busy * 100, unit: '%', goal: '< 5 %', ok: busy < 0.05 },
+    { name: 'frame rate after 1 file', value: one, unit: 'fps', goal: 'info', ok: true },
+    { name: 'frame rate after 10 files', value: ten, unit: 'fps', goal: 'info', ok: true },
+    { name: 'frame rate after 10 files / after 1', value: held, unit: 'x', goal: '>= 0.9 (no slower)', ok: held >= 0.9 },
   ];
 }
