@@ -316,7 +316,7 @@ function contactForms(): void {
       form.setAttribute('aria-busy', 'true');
       if (button) button.disabled = true;
       if (loader) loader.hidden = false;
-      let ok = false;
+      let ok: boolean;
       try {
         const res = await fetch('mail-contact.php', { method: 'POST', body: new URLSearchParams(values as Record<string, string>) });
         ok = res.ok;
