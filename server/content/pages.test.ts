@@ -4,7 +4,7 @@ import { configFromEnv } from '../config.ts';
 import { createContentServer } from './app.ts';
 import { templateNumber } from './pages.ts';
 
-const app = createContentServer({ ...configFromEnv({}), log: false });
+const app = createContentServer({ ...configFromEnv({}), log: false }, { app: () => 8080, content: () => 8081 });
 
 describe('the drawing pane query', () => {
   it.each([

@@ -20,8 +20,10 @@ export function templateNumber(search: string): number | undefined {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-// Pointer drawing on a surface that fills the space under the bar; the script is inline so the page
-// needs nothing beyond itself.
+/** Where the drawing pages' script is served: a file of this server, as its pages run no inline script. */
+export const SURFACE_SCRIPT_PATH = '/drawing/surface.js';
+
+// Pointer drawing on a surface that fills the space under the bar.
 const SURFACE_SCRIPT = `
 (function () {
   var canvas = document.getElementById('surface');
@@ -117,7 +119,7 @@ main{flex:1;min-height:0;display:flex}
 <body>
 <header><h1>${escapeHtml(title)}</h1><span class="note">${note}</span>${swatches}<button type="button" id="clear">清空</button></header>
 <main><canvas id="surface" role="img" aria-label="画纸"></canvas></main>
-<script>${SURFACE_SCRIPT}</script>
+<script src="${SURFACE_SCRIPT_PATH}"></script>
 </body></html>`;
 }
 
@@ -136,6 +138,9 @@ function paneHtml(search: string): string {
 /** The remote drawing pages, each at `<path>` and `<path>.html`. */
 export function drawingPageRoutes(): Hono {
   const app = new Hono();
+  app.get(SURFACE_SCRIPT_PATH, (c) =>
+    c.body(SURFACE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }),
+  );
   for (const [path, page] of Object.entries(fixedPages)) {
     const html = drawingPageHtml(page);
     for (const at of [`/${path}`, `/${path}.html`]) app.get(at, (c) => c.html(html));

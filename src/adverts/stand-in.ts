@@ -3,8 +3,8 @@
  * screens expect and has `test-adverts.ts` draw plainly marked test adverts over the phone's screen. Its answers can
  * be set per instance (`configure`) or before start through local storage, and it logs every call.
  */
-import { defineNativeModule, type ModuleHost } from '@/shell';
-import type { CsjAds } from './module.ts';
+import { defineNativeModule, type CallerBound, type ModuleHost } from '@/shell';
+import type { Answer, CsjAds, NativeExpressOptions } from './module.ts';
 import { drawFullScreen, drawNative, drawSplash, findFrame, placeNative } from './test-adverts.ts';
 
 export interface StandInOptions {
@@ -26,7 +26,7 @@ export interface StandInRecord {
   readonly at: number;
 }
 
-export interface CsjAdsStandIn extends CsjAds {
+export interface CsjAdsStandIn extends CsjAds, CallerBound {
   readonly calls: StandInRecord[];
   /** Every answer given, with `opts` holding the answer record. */
   readonly answers: StandInRecord[];
@@ -74,6 +74,7 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
   const calls: StandInRecord[] = [];
   const answers: StandInRecord[] = [];
   const natives = new Set<() => void>();
+  const views = new WeakMap<Window, CsjAdsStandIn>();
 
   const log = (op: string, opts: unknown) => calls.push({ op, opts: copy(opts), at: Date.now() });
   const answer = <T extends Record<string, unknown>>(op: string, cb: ((ret: T) => void) | undefined, ret: T, delay = options.answerMs) => {
@@ -136,28 +137,7 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
     },
 
     showNativeExpressAD(opts, cb) {
-      log('showNativeExpressAD', opts);
-      const frame = findFrame(doc, opts.frameName);
-      let removed = false;
-      const el = drawNative(layer, opts.posId, () => {
-        remove();
-        answer('showNativeExpressAD', cb, { status: true, type: 'onDislike' }, 0);
-      });
-      const place = () => {
-        if (removed) return;
-        if (frame && !frame.isConnected) return remove();
-        placeNative(el, layer, frame, opts.rect);
-      };
-      const timer = win.setInterval(place, 250);
-      const remove = () => {
-        removed = true;
-        win.clearInterval(timer);
-        el.remove();
-        natives.delete(remove);
-      };
-      natives.add(remove);
-      place();
-      answer('showNativeExpressAD', cb, { status: true, type: 'onRenderSuccess', frameFound: frame !== undefined });
+      showNative(opts, cb, undefined);
     },
 
     closeNativeExpressAD(opts, cb) {
@@ -166,8 +146,59 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
       for (const remove of [...natives]) remove();
       answer('closeNativeExpressAD', cb, { status: true, closed: count });
     },
+
+    forCaller(caller) {
+      let view = views.get(caller);
+      if (!view) {
+        view = Object.create(ads) as CsjAdsStandIn;
+        view.showNativeExpressAD = (opts, cb) => showNative(opts, cb, caller);
+        views.set(caller, view);
+      }
+      return view;
+    },
   };
+
+  /** The native advert goes with the document that asked for it, whatever frame or window holds it. */
+  function showNative(opts: NativeExpressOptions, cb: (ret: Answer) => void, caller: Window | undefined): void {
+    log('showNativeExpressAD', opts);
+    const askedBy = documentOf(caller);
+    const frame = findFrame(doc, opts.frameName);
+    let removed = false;
+    const el = drawNative(layer, opts.posId, () => {
+      remove();
+      answer('showNativeExpressAD', cb, { status: true, type: 'onDislike' }, 0);
+    });
+    const place = () => {
+      if (removed) return;
+      if ((frame && !frame.isConnected) || (caller && documentOf(caller) !== askedBy)) return remove();
+      placeNative(el, layer, frame, opts.rect);
+    };
+    const timer = win.setInterval(place, 250);
+    const remove = () => {
+      removed = true;
+      win.clearInterval(timer);
+      el.remove();
+      natives.delete(remove);
+    };
+    natives.add(remove);
+    try {
+      caller?.addEventListener('pagehide', remove, { once: true });
+    } catch {
+      // a caller that already went: the next placing removes the advert
+    }
+    place();
+    answer('showNativeExpressAD', cb, { status: true, type: 'onRenderSuccess', frameFound: frame !== undefined });
+  }
   return ads;
+}
+
+/** The document a window shows now; none once it closed or cannot be reached. */
+function documentOf(win: Window | undefined): Document | undefined {
+  try {
+    return win && !win.closed ? win.document : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function readPreset(win: Window): string | null {

@@ -7,13 +7,16 @@ import { loadFrame, screenTitle } from './host/page-message.ts';
 import { createHttp } from './http.ts';
 import type { FrameHandle, FrameOptions, Shell } from './types.ts';
 
-/** The shell host of the running app: the nearest same-origin ancestor that carries one. */
+/**
+ * The shell host of the running app: the nearest same-origin ancestor that carries one, when it
+ * serves this document (a document it did not place, e.g. in a sandboxed frame, is not served).
+ */
 export function findHost(win: Window): HostPort | undefined {
   let w: Window = win;
   for (;;) {
     try {
       const host = (w as unknown as Record<string, HostPort | undefined>)[HOST_KEY];
-      if (host) return host;
+      if (host) return host.owns(win) ? host : undefined;
     } catch {
       return undefined; // an ancestor of another origin: no shell beyond it
     }
@@ -78,7 +81,7 @@ export function createShell(win: Window, host: HostPort): Shell {
       el.title = screenTitle(screens, target.kind === 'remote' ? target.url : target.address);
       el.style.cssText = `display:block;width:100%;border:0;background:${shellConfig.background}`;
       el.style.height = `${options.height}px`;
-      loadFrame(el, host.locate(target), options.address, win.location.origin);
+      loadFrame(el, host.locate(target), options.address);
       parent.append(el);
       return {
         element: el,
@@ -110,7 +113,7 @@ export function createShell(win: Window, host: HostPort): Shell {
       send: (name, value) => host.send(name, value),
     },
     http: createHttp(win.fetch.bind(win)),
-    modules: { require: <T>(name: string) => host.requireModule(name) as T | undefined },
+    modules: { require: <T>(name: string) => host.requireModule(name, win) as T | undefined },
     metrics: {
       get width() {
         return host.size(win).width;

@@ -20,6 +20,8 @@ export interface Stage {
   size(from: Window): { width: number; height: number };
   safeArea(): Insets;
   isOpen(win: Window): boolean;
+  /** True for a window or tab frame that the stage placed itself for a page of the package. */
+  holds(frame: Element): boolean;
 }
 
 /** The shell as every page reaches it. One instance serves the whole running app. */
@@ -39,10 +41,16 @@ export interface HostPort {
   openWindow(name: string, target: Target): void;
   closeWindow(from: Window): void;
   back(): void;
-  requireModule(name: string): unknown;
+  /** The module as `from` may use it; modules that draw for a document tie that work to it. */
+  requireModule(name: string, from: Window): unknown;
   size(from: Window): { width: number; height: number };
   safeArea(): Insets;
   readonly device: DeviceServices;
+  /**
+   * True for a document the shell serves: the host's own, or one in a frame the stage placed for
+   * a page of the package, through same-origin frames that are not sandboxed.
+   */
+  owns(page: Window): boolean;
 }
 
 export interface HostParts {
@@ -187,9 +195,24 @@ export function createHost(parts: HostParts): HostPort {
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),
-    requireModule: (name) => modules.require(name),
+    requireModule: (name, from) => modules.require(name, from),
     size: (from) => stage.size(from),
     safeArea: () => stage.safeArea(),
     device,
+    owns(page) {
+      let w = page;
+      for (;;) {
+        if (w === win) return true;
+        let frame: Element | null;
+        try {
+          frame = w.frameElement;
+        } catch {
+          return false;
+        }
+        if (!frame || frame.hasAttribute('sandbox')) return false;
+        if (w.parent === win) return stage.holds(frame);
+        w = w.parent;
+      }
+    },
   };
 }

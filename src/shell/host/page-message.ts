@@ -19,13 +19,12 @@ export function screenTitle(list: readonly ScreenEntry[], address: string): stri
   return findScreen(remote ?? path, list)?.title ?? (remote === undefined ? '页面不存在' : '网页');
 }
 
-/** Sandbox of a remote page: it runs, but never with the app's origin. */
-export const REMOTE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
-
-/** Remote pages of another origin keep their own origin, which is all they can reach. */
-export function remoteSandbox(url: string, appOrigin: string): string {
-  return new URL(url).origin === appOrigin ? REMOTE_SANDBOX : `${REMOTE_SANDBOX} allow-same-origin`;
-}
+/**
+ * Sandbox of a remote page: it runs and may send forms and open pages, but never with an origin of
+ * its own, so whatever it navigates its frame to (an app page too) stays without the app's origin.
+ * No modal dialogs over the app, no downloads.
+ */
+export const REMOTE_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /** Where a page address is served: a URL of the app or of a remote host, or none for no page. */
 export interface Located {
@@ -34,12 +33,12 @@ export interface Located {
 }
 
 /** Points an iframe at a located page: remote pages sandboxed, a missing one replaced by the message. */
-export function loadFrame(frame: HTMLIFrameElement, at: Located, address: string, appOrigin: string): void {
+export function loadFrame(frame: HTMLIFrameElement, at: Located, address: string): void {
   if (at.url === undefined) {
     frame.setAttribute('sandbox', '');
     frame.srcdoc = missingPageHtml(address);
     return;
   }
-  if (at.remote) frame.setAttribute('sandbox', remoteSandbox(at.url, appOrigin));
+  if (at.remote) frame.setAttribute('sandbox', REMOTE_SANDBOX);
   frame.src = at.url;
 }

@@ -11,16 +11,21 @@ export interface ShellHostOptions {
   readonly screens: readonly ScreenEntry[];
 }
 
-/** Escape is the system back action in every same-origin page and frame of the app. */
+/**
+ * Escape is the system back action in every same-origin page and frame of the app: the document
+ * in `win`, the frames it already holds (they may have loaded before it did) and every document
+ * any of its frames loads later.
+ */
 export function hookBackKey(win: Window, back: () => void): void {
   const marked = win as unknown as { __brindavoBackKey?: boolean };
+  let frames: HTMLIFrameElement[];
   try {
     if (marked.__brindavoBackKey) return;
     marked.__brindavoBackKey = true;
     win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !e.defaultPrevented) back();
     });
-    // Frames created later report their load here (load does not bubble, but it is captured).
+    // Frames report each load here (load does not bubble, but it is captured).
     win.document.addEventListener(
       'load',
       (e) => {
@@ -29,9 +34,11 @@ export function hookBackKey(win: Window, back: () => void): void {
       },
       true,
     );
+    frames = Array.from(win.document.querySelectorAll('iframe'));
   } catch {
-    // a page of another origin
+    return; // a page of another origin
   }
+  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, back);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {

@@ -32,6 +32,8 @@ export interface StageElements {
 export class WindowStage implements Stage {
   private readonly stack: OpenWindow[] = [];
   private readonly tabFrames = new Map<string, HTMLIFrameElement>();
+  /** Frames placed for pages of the package. */
+  private readonly placed = new WeakSet<Element>();
   private currentTab: string | undefined;
   /** History moves made by the shell itself, whose popstate must not close a window again. */
   private ownMoves = 0;
@@ -129,6 +131,10 @@ export class WindowStage implements Stage {
     return !win.closed;
   }
 
+  holds(frame: Element): boolean {
+    return this.placed.has(frame) && frame.isConnected;
+  }
+
   get depth(): number {
     return this.stack.length;
   }
@@ -197,8 +203,11 @@ export class WindowStage implements Stage {
     const frame = this.win.document.createElement('iframe');
     frame.className = 'shell-page';
     frame.title = this.titleOf(address);
-    loadFrame(frame, at, address, this.win.location.origin);
-    if (at.url !== undefined && !at.remote) this.hookPage(frame);
+    loadFrame(frame, at, address);
+    if (at.url !== undefined && !at.remote) {
+      this.placed.add(frame);
+      this.hookPage(frame);
+    }
     return frame;
   }
 
