@@ -30,7 +30,12 @@ async function agreedContext(): Promise<BrowserContext> {
 
 const standaloneUrl = (s: ScreenEntry) => (s.kind === 'remote' ? `${contentUrl()}/${s.address}` : `${appUrl()}/${s.address}.html`);
 
-type HostWindow = { __brindavoHost: { openWindow(name: string, target: unknown): void } };
+type HostWindow = {
+  __brindavoHost: {
+    openWindow(name: string, target: unknown): void;
+    device: Record<'confirm' | 'actionSheet' | 'showAlbum', (arg: unknown) => Promise<unknown>>;
+  };
+};
 
 /** A component screen inside the host: a tab shown by its tab, a window opened by its window name. */
 async function inHost(s: ScreenEntry): Promise<Page> {
@@ -98,6 +103,22 @@ const visits: Visit[] = [
       return page;
     },
   },
+  ...(
+    [
+      ['confirm', { title: '保存图片', msg: '保存到相册？', buttons: ['取消', '保存'] }, '.shell-dialog'],
+      ['actionSheet', { title: '选择图片', buttons: ['拍照', '从相册选择'] }, '.shell-sheet'],
+      ['showAlbum', undefined, '.shell-album'],
+    ] as const
+  ).map(([call, arg, shown]) => ({
+    name: `host: ${call}`,
+    open: async () => {
+      const page = await openShell(await browser.context());
+      await page.waitForSelector('iframe[data-shell-tab]');
+      await page.evaluate(([c, a]) => void (window as unknown as HostWindow).__brindavoHost.device[c](a), [call, arg] as const);
+      await page.locator(shown).first().waitFor();
+      return page;
+    },
+  })),
   ...(['splash', 'fullscreen'] as const).map((which) => ({
     name: `host: ${which} advert`,
     open: async () => {
