@@ -3,6 +3,7 @@ import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { benchAlbum } from './album.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
@@ -18,6 +19,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['home', benchHome],
   ['video', benchVideo],
   ['filters', benchFilters],
+  ['album', benchAlbum],
 
   // photo tools
 
@@ -35,6 +37,10 @@ const only = process.argv.slice(2);
 const chosen = only.length ? suites.filter(([name]) => only.includes(name)) : suites;
 let failed = 0;
 try {
+  if (only.length && chosen.length < new Set(only).size) {
+    failed++;
+    console.log(`MISS unknown suite in: ${only.join(' ')} (known: ${suites.map(([n]) => n).join(' ')})`);
+  }
   for (const [name, run] of chosen) {
     for (const r of await run(ctx)) {
       if (!r.ok) failed++;
@@ -46,3 +52,5 @@ try {
   await servers.close();
 }
 console.log(failed === 0 ? 'all goals met' : `${failed} goal(s) missed`);
+// A missed goal fails the run, so the bench can guard a change.
+process.exitCode = failed === 0 ? 0 : 1;

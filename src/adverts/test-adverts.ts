@@ -87,11 +87,11 @@ export function drawNative(layer: HTMLElement, posId: string, onClose: () => voi
 export function findFrame(doc: Document, name: string): HTMLIFrameElement | undefined {
   for (const frame of Array.from(doc.querySelectorAll('iframe'))) {
     if (frame.getAttribute('data-shell-frame') === name || (name !== '' && frame.name === name)) return frame;
-    let inner: Document | null = null;
+    let inner: Document | null;
     try {
       inner = frame.contentDocument;
     } catch {
-      inner = null;
+      inner = null; // a frame of another origin
     }
     const found = inner ? findFrame(inner, name) : undefined;
     if (found) return found;

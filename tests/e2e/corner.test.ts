@@ -162,6 +162,12 @@ describe('web frame screen', () => {
       host: 'SecurityError',
       origin: 'null',
     });
+    // no modal dialog over the app
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => void (dialogs.push(d.message()), d.dismiss()));
+    await remote.evaluate(() => [alert('from the remote page'), confirm('from the remote page')]);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
   });
 
   test('a remote page that navigates its frame to an app page gets no app origin and opens no window', async () => {

@@ -104,7 +104,7 @@ export class AlbumView {
     body.addEventListener('scroll', fill, { passive: true });
 
     const notice = (text: string, action?: { label: string; run: () => Promise<void> }) => {
-      const p = el(doc, 'p', 'shell-album-status', text);
+      const p = el(doc, 'p', 'shell-album-notice', text);
       if (action) {
         const b = el(doc, 'button', 'shell-album-repair', action.label);
         b.type = 'button';

@@ -170,16 +170,14 @@ export interface AlbumContents {
 
 /** The album by group (groups with the newest picture first, each newest first) and what cannot be shown. */
 export async function readAlbum(idb: IDBFactory | undefined): Promise<AlbumContents> {
-  const { records, keys } = await withStore(idb, 'readonly', async (store) => ({
-    records: (await requestResult(store.getAll())) as unknown[],
-    keys: await requestResult(store.getAllKeys()),
-  }));
+  const records = (await withStore(idb, 'readonly', (store) => requestResult(store.getAll()))) as unknown[];
   const pictures: AlbumPicture[] = [];
   const unreadable: IDBValidKey[] = [];
-  records.forEach((record, i) => {
-    if (isPicture(record) && record.id === keys[i]) pictures.push(record);
-    else if (keys[i] !== undefined) unreadable.push(keys[i]);
-  });
+  for (const record of records) {
+    if (isPicture(record)) pictures.push(record);
+    // The store's key lives in the record itself; a record without one of ours is still removable by it.
+    else if (record && typeof record === 'object') unreadable.push((record as { id: IDBValidKey }).id);
+  }
   pictures.sort((a, b) => b.time - a.time || b.id - a.id);
   const groups = new Map<string, AlbumPicture[]>();
   for (const picture of pictures) {
