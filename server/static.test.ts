@@ -87,7 +87,7 @@ describe('compressed copies', () => {
   test('the content server compresses its pages', async () => {
     const res = await content.request('/huaban/index', { headers: { 'Accept-Encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');
-    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<canvas id="surface">');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<canvas id="surface"');
   });
 
   test.each([

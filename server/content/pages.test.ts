@@ -32,7 +32,7 @@ describe('remote drawing pages', () => {
         expect(res.status, at).toBe(200);
         expect(res.headers.get('content-type')).toMatch(/^text\/html/);
         const html = await res.text();
-        expect(html).toContain('<canvas id="surface">');
+        expect(html).toContain('<canvas id="surface"');
         expect(html).toContain('>清空</button>');
         // nothing is loaded from anywhere else
         expect(html).not.toMatch(/\b(src|href)=["']?(https?:)?\/\//);

@@ -101,23 +101,24 @@ export function drawingPageHtml({ title, note, colours }: DrawingPage): string {
     : '';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
 *{box-sizing:border-box}html,body{margin:0;height:100%}
 body{display:flex;flex-direction:column;font:14px/1.4 system-ui,'Noto Sans CJK SC',sans-serif;color:#222;background:#fafafa}
 header{flex:none;display:flex;align-items:center;gap:8px;padding:8px 12px;background:#fff;border-bottom:1px solid #eee}
 h1{margin:0;font-size:17px;font-weight:600}
-.note{flex:1;min-width:0;color:#888;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.note{flex:1;min-width:0;color:#767676;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .swatch{width:24px;height:24px;border-radius:12px;border:2px solid #fff;box-shadow:0 0 0 1px #ccc;padding:0}
 .swatch.on{box-shadow:0 0 0 2px #333}
-#clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#ff6a00;color:#fff;font-size:14px}
+#clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#c25100;color:#fff;font-size:14px}
 #clear:active{opacity:.7}
+main{flex:1;min-height:0;display:flex}
 #surface{flex:1;min-height:0;width:100%;display:block;background:#fff;touch-action:none}
 </style></head>
 <body>
 <header><h1>${escapeHtml(title)}</h1><span class="note">${note}</span>${swatches}<button type="button" id="clear">清空</button></header>
-<canvas id="surface"></canvas>
+<main><canvas id="surface" role="img" aria-label="画纸"></canvas></main>
 <script src="${SURFACE_SCRIPT_PATH}"></script>
 </body></html>`;
 }

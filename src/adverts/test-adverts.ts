@@ -2,6 +2,7 @@
  * The plainly marked test adverts that the advertising stand-in draws over the phone's screen.
  * Drawing only: when to show or remove them, and what to answer, is the stand-in's business.
  */
+import { holdModal } from '@/shell';
 
 const MARK = 'position:absolute;top:8px;left:8px;padding:2px 8px;border-radius:4px;background:#ffd400;color:#111;font:600 12px/18px system-ui,sans-serif';
 
@@ -29,36 +30,53 @@ function button(doc: Document, text: string, aria: string, css: string, onTap: (
   return b;
 }
 
-function overlay(layer: HTMLElement, cls: string, background: string): HTMLDivElement {
+/** A test advert over the whole screen: a modal dialog with its name, the close control focused. */
+function overlay(layer: HTMLElement, cls: string, background: string, name: string): HTMLDivElement {
   const doc = layer.ownerDocument;
   const el = box(doc, `position:absolute;inset:0;z-index:10;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:${background};color:#fff;font-family:system-ui,sans-serif`, cls);
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', `测试广告：${name}`);
   el.append(label(doc, '测试广告', MARK));
   layer.append(el);
+  return el;
+}
+
+/** Holds the advert modal until it leaves the screen, whoever removes it. */
+function modalUntilRemoved(el: HTMLElement, close: HTMLElement): HTMLElement {
+  const hold = holdModal(el, close);
+  const remove = el.remove.bind(el);
+  el.remove = () => {
+    hold.release();
+    remove();
+  };
   return el;
 }
 
 /** The splash advert over the whole screen, with its skip control. */
 export function drawSplash(layer: HTMLElement, posId: string, onSkip: () => void): HTMLElement {
   const doc = layer.ownerDocument;
-  const el = overlay(layer, 'csj-splash', 'linear-gradient(160deg,#3b6cff,#8a3bff)');
-  el.append(label(doc, '开屏广告', 'font:600 28px system-ui,sans-serif'), label(doc, `广告位 ${posId}`, 'font:13px system-ui,sans-serif;opacity:.8'));
-  el.append(button(doc, '跳过', '跳过', 'position:absolute;top:8px;right:8px;padding:4px 12px;border-radius:14px;background:rgba(0,0,0,.45);color:#fff', onSkip));
-  return el;
+  const el = overlay(layer, 'csj-splash', 'linear-gradient(160deg,#3b6cff,#8a3bff)', '开屏广告');
+  const skip = button(doc, '跳过', '跳过广告', 'position:absolute;top:8px;right:8px;padding:4px 12px;border-radius:14px;background:rgba(0,0,0,.45);color:#fff', onSkip);
+  el.append(label(doc, '开屏广告', 'font:600 28px system-ui,sans-serif'), label(doc, `广告位 ${posId}`, 'font:13px system-ui,sans-serif;opacity:.8'), skip);
+  return modalUntilRemoved(el, skip);
 }
 
 /** The full-screen video advert, with its close control. */
 export function drawFullScreen(layer: HTMLElement, posId: string, onClose: () => void): HTMLElement {
   const doc = layer.ownerDocument;
-  const el = overlay(layer, 'csj-fullscreen', '#111');
-  el.append(label(doc, '全屏视频广告', 'font:600 24px system-ui,sans-serif'), label(doc, `广告位 ${posId}`, 'font:13px system-ui,sans-serif;opacity:.7'));
-  el.append(button(doc, '×', '关闭广告', 'position:absolute;top:8px;right:8px;width:32px;height:32px;border-radius:16px;background:rgba(255,255,255,.2);color:#fff;font-size:20px', onClose));
-  return el;
+  const el = overlay(layer, 'csj-fullscreen', '#111', '全屏视频广告');
+  const close = button(doc, '×', '关闭广告', 'position:absolute;top:8px;right:8px;width:32px;height:32px;border-radius:16px;background:rgba(255,255,255,.2);color:#fff;font-size:20px', onClose);
+  el.append(label(doc, '全屏视频广告', 'font:600 24px system-ui,sans-serif'), label(doc, `广告位 ${posId}`, 'font:13px system-ui,sans-serif;opacity:.7'), close);
+  return modalUntilRemoved(el, close);
 }
 
 /** The native express advert, a box placed by `placeNative`, with its close control. */
 export function drawNative(layer: HTMLElement, posId: string, onClose: () => void): HTMLElement {
   const doc = layer.ownerDocument;
   const el = box(doc, 'position:absolute;z-index:5;display:flex;align-items:center;justify-content:center;background:#fff7d6;border:1px solid #f0c000;color:#6b5200;font:15px system-ui,sans-serif', 'csj-native');
+  el.setAttribute('role', 'complementary');
+  el.setAttribute('aria-label', '测试广告');
   el.append(label(doc, '测试广告', MARK), label(doc, `信息流广告 ${posId}`, ''));
   el.append(button(doc, '×', '关闭广告', 'position:absolute;top:4px;right:4px;width:24px;height:24px;border-radius:12px;background:rgba(0,0,0,.15);color:#333', onClose));
   layer.append(el);

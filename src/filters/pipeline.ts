@@ -29,6 +29,29 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
   return el as T;
 }
 
+/**
+ * The picture shows and hides the panel: by a tap, and for the keyboard as a button that Enter
+ * and Space press. Only a panel hidden at rest reports itself open or shut.
+ */
+function bindPanelToggle(picture: HTMLElement, panel: HTMLElement): void {
+  const toggles = panel.classList.contains('rest-hidden');
+  picture.tabIndex = 0;
+  picture.setAttribute('role', 'button');
+  picture.setAttribute('aria-label', toggles ? '画面，显示或隐藏调节面板' : '画面');
+  picture.setAttribute('aria-controls', panel.id);
+  const toggle = () => {
+    panel.classList.toggle('visible');
+    if (toggles) picture.setAttribute('aria-expanded', String(panel.classList.contains('visible')));
+  };
+  if (toggles) picture.setAttribute('aria-expanded', 'false');
+  picture.addEventListener('click', toggle);
+  picture.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (!e.repeat) toggle();
+  });
+}
+
 /** Binds the filter page in `doc` by its fixed ids; call once the document is ready. */
 export function startPipeline(doc: Document, options: PipelineOptions = {}): Pipeline {
   const win = doc.defaultView ?? window;
@@ -192,7 +215,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   if (options.mirror) byId(doc, 'reverse-button').addEventListener('click', startReversePlayback);
   byId(doc, 'clip-button').addEventListener('click', clipVideo);
   speedSlider.addEventListener('input', changePlaybackSpeed);
-  canvas.addEventListener('click', () => panel.classList.toggle('visible'));
+  bindPanelToggle(canvas, panel);
   const defaults = savedDefaults(sliders());
   byId(doc, 'reset-button').addEventListener('click', reset);
 

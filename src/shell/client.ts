@@ -1,8 +1,9 @@
 import { shellConfig } from '../manifest/config.ts';
+import { screens } from '../manifest/screens.ts';
 import { addressOfPath, packageUrl, resolveAddress } from './address.ts';
 import { ShellError } from './errors.ts';
 import { HOST_KEY, type HostPort, type Target } from './host/host.ts';
-import { loadFrame } from './host/page-message.ts';
+import { loadFrame, screenTitle } from './host/page-message.ts';
 import { createHttp } from './http.ts';
 import type { FrameHandle, FrameOptions, Shell } from './types.ts';
 
@@ -76,10 +77,11 @@ export function createShell(win: Window, host: HostPort): Shell {
       const el = doc.createElement('iframe');
       el.name = options.name;
       el.setAttribute('data-shell-frame', options.name);
-      el.title = options.name;
+      const target = tryResolve(options.address, pageAddress);
+      el.title = screenTitle(screens, target.kind === 'remote' ? target.url : target.address);
       el.style.cssText = `display:block;width:100%;border:0;background:${shellConfig.background}`;
       el.style.height = `${options.height}px`;
-      loadFrame(el, host.locate(tryResolve(options.address, pageAddress)), options.address);
+      loadFrame(el, host.locate(target), options.address);
       parent.append(el);
       return {
         element: el,

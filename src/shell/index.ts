@@ -12,6 +12,7 @@ export type * from './types.ts';
 export { ShellError, type ShellErrorCode } from './errors.ts';
 export { HttpError } from './http.ts';
 export { defineNativeModule, type CallerBound, type ModuleFactory, type ModuleHost } from './host/modules.ts';
+export { holdModal, type ModalHold } from './host/modal.ts';
 
 let current: Shell | undefined;
 

@@ -1,5 +1,6 @@
 import { AlbumUnreadable, deleteFromAlbum, readAlbum, removeRecords, resetAlbum, type AlbumContents, type AlbumGroup, type AlbumPicture } from './album.ts';
 import type { Dialogs } from './dialogs.ts';
+import { holdModal } from './modal.ts';
 import { el, type Overlay } from './overlay.ts';
 
 /** Thumbnails made at a time; more follow as the list scrolls towards its end. */
@@ -178,10 +179,11 @@ export class AlbumView {
     render(contents);
     layer.append(root);
     fill();
-    close.focus();
+    const hold = holdModal(root, close);
     return new Promise<void>((resolve) => {
       const finish = () => {
         removeKeys();
+        hold.release();
         releaseUrls();
         root.remove();
         resolve();

@@ -189,7 +189,9 @@ export function createHost(parts: HostParts): HostPort {
     locate,
     openWindow(name, target) {
       const address = target.kind === 'remote' ? target.url : target.kind === 'package' ? target.address + target.suffix : target.address;
-      stage.open(name, locate(target), address);
+      // Nothing opens behind the privacy prompt, not even by script.
+      if (readyNow) stage.open(name, locate(target), address);
+      else void ready.then(() => stage.open(name, locate(target), address));
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),

@@ -1,3 +1,5 @@
+import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -6,8 +8,15 @@ export function missingPageHtml(address: string): string {
   return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <body style="margin:0;font:16px/1.5 system-ui,sans-serif;color:#333;background:#fff;text-align:center;padding:72px 24px">
 <h2 style="font-size:20px;margin:0 0 12px">页面不存在</h2>
-<p style="margin:0;color:#888;word-break:break-all" data-address>${escapeHtml(address)}</p>
+<p style="margin:0;color:#767676;word-break:break-all" data-address>${escapeHtml(address)}</p>
 </body></html>`;
+}
+
+/** The Chinese title of the screen at `address`: a package address with its query, or a remote page's URL. */
+export function screenTitle(list: readonly ScreenEntry[], address: string): string {
+  const path = address.split(/[?#]/)[0]!;
+  const remote = /^https?:/i.test(path) ? new URL(path).pathname.replace(/^\/+/, '').replace(/\.html$/, '') : undefined;
+  return findScreen(remote ?? path, list)?.title ?? (remote === undefined ? '页面不存在' : '网页');
 }
 
 /**
