@@ -20,6 +20,11 @@ async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('load');
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {});
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  // Colours are measured at rest: a reveal still fading in reads as a faint text.
+  await Promise.all(page.frames().map((f) => f.evaluate(() => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished);
+    return Promise.race([Promise.allSettled(ending), new Promise((r) => setTimeout(r, 3000))]);
+  }).catch(() => {})));
 }
 
 async function agreedContext(): Promise<BrowserContext> {
