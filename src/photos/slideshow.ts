@@ -71,7 +71,7 @@ export class Slideshow<T> {
   onFrame: ((frame: number) => void) | undefined;
 
   constructor(
-    private readonly photos: PhotoList<T>,
+    readonly photos: PhotoList<T>,
     private readonly surface: SlideshowSurface<T>,
     private readonly timers: Timers,
   ) {}
