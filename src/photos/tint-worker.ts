@@ -1,7 +1,8 @@
-// The work surface and its pixels live here, so reading, tinting and encoding a 12 MP picture
-// never hold up the page.
-import { surfaceSize, type TintReply, type TintRequest } from './tint-protocol.ts';
-import { tintPixels } from './tint.ts';
+// The work surface of a tint page. Its pixels are split in horizontal bands, each kept and tinted
+// by a worker of its own, so a 12 MP tint takes a fraction of one thread's time and never holds
+// up the page.
+import { bands, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
+import type { Rgb } from './tint.ts';
 
 interface Scope {
   onmessage: ((event: MessageEvent<TintRequest>) => void) | null;
@@ -9,11 +10,42 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-let surface: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | undefined;
-let untouched: ImageData | undefined;
+const WORKERS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 
-async function load(file: Blob): Promise<{ width: number; height: number } | undefined> {
+interface Band {
+  readonly worker: Worker;
+  top: number;
+  height: number;
+}
+
+const pool: Band[] = [];
+let nextId = 1;
+const waiting = new Map<number, (reply: BandReply) => void>();
+
+function band(i: number): Band {
+  while (pool.length <= i) {
+    const worker = new Worker(new URL('./tint-band-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<BandReply>) => {
+      const done = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      done?.(event.data);
+    };
+    pool.push({ worker, top: 0, height: 0 });
+  }
+  return pool[i]!;
+}
+
+function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferable[] = []): Promise<BandReply> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    target.worker.postMessage({ ...request, id }, transfer);
+  });
+}
+
+let surface: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D; bands: number } | undefined;
+
+async function load(file: Blob): Promise<{ width: number; height: number; pixelsMs: number } | undefined> {
   let picture: ImageBitmap;
   try {
     picture = await createImageBitmap(file);
@@ -23,37 +55,61 @@ async function load(file: Blob): Promise<{ width: number; height: number } | und
   try {
     const size = surfaceSize(picture.width, picture.height);
     if (!(size.width > 0 && size.height > 0)) return undefined;
-    const next = new OffscreenCanvas(size.width, size.height);
-    const ctx = next.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return undefined;
-    ctx.drawImage(picture, 0, 0, size.width, size.height);
-    untouched = ctx.getImageData(0, 0, size.width, size.height);
-    surface = next;
-    context = ctx;
-    return size;
+    if (size.width !== picture.width) {
+      const scaled = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+      picture.close();
+      picture = scaled;
+    }
+    const layout = bands(size.height, WORKERS);
+    const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
+    const started = performance.now();
+    const replies = await Promise.all(
+      parts.map((bitmap, i) => {
+        const b = band(i);
+        [b.top, b.height] = layout[i]!;
+        return ask(b, { kind: 'load', bitmap }, [bitmap]);
+      }),
+    );
+    const pixelsMs = performance.now() - started;
+    if (replies.some((r) => !r.ok)) {
+      surface = undefined; // bands of two pictures: start again with the next choice
+      return undefined;
+    }
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d')!;
+    surface = { canvas, context, bands: layout.length };
+    return { ...size, pixelsMs };
   } finally {
     picture.close();
   }
 }
 
-async function tint(colour: { r: number; g: number; b: number }): Promise<Blob | undefined> {
-  if (!surface || !context || !untouched) return undefined;
-  // Always from the untouched pixels, so tints never add up.
-  const tinted = new ImageData(untouched.width, untouched.height);
-  tintPixels(untouched.data, tinted.data, colour);
-  context.putImageData(tinted, 0, 0);
-  return surface.convertToBlob({ type: 'image/png' });
+async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number } | undefined> {
+  if (!surface) return undefined;
+  const { canvas, context } = surface;
+  const started = performance.now();
+  // Every band starts from its untouched pixels, so tints never add up.
+  const replies = await Promise.all(pool.slice(0, surface.bands).map((b) => ask(b, { kind: 'tint', colour })));
+  if (replies.some((r) => !r.ok || !r.bitmap)) return undefined;
+  // Drawn over a cleared surface each band's premultiplied pixels land unchanged.
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  replies.forEach((r, i) => {
+    context.drawImage(r.bitmap!, 0, pool[i]!.top);
+    r.bitmap!.close();
+  });
+  const pixelsMs = performance.now() - started;
+  return { png: await canvas.convertToBlob({ type: 'image/png' }), pixelsMs };
 }
 
 async function handle(request: TintRequest): Promise<TintReply> {
   const { id } = request;
   try {
     if (request.kind === 'load') {
-      const size = await load(request.file);
-      return size ? { id, kind: 'loaded', ...size } : { id, kind: 'refused' };
+      const loaded = await load(request.file);
+      return loaded ? { id, kind: 'loaded', ...loaded } : { id, kind: 'refused' };
     }
-    const png = await tint(request.colour);
-    return png ? { id, kind: 'tinted', png } : { id, kind: 'refused' };
+    const tinted = await tint(request.colour);
+    return tinted ? { id, kind: 'tinted', ...tinted } : { id, kind: 'refused' };
   } catch {
     // Out of memory for a huge picture and the like: nothing changed.
     return { id, kind: 'refused' };

@@ -1,4 +1,4 @@
-import type { TintReply, TintRequest } from './tint-protocol.ts';
+import type { TintReply, TintRequest, WithoutId } from './tint-protocol.ts';
 import type { Rgb } from './tint.ts';
 
 /** The work surface of a tint page, kept off the page's thread. */
@@ -40,8 +40,7 @@ export function createTinter(): Tinter {
     };
     return w;
   };
-  type Ask = TintRequest extends infer R ? (R extends TintRequest ? Omit<R, 'id'> : never) : never;
-  const ask = (request: Ask): Promise<TintReply | undefined> =>
+  const ask = (request: WithoutId<TintRequest>): Promise<TintReply | undefined> =>
     new Promise((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
