@@ -5,6 +5,7 @@ import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
+import { benchPhotos } from './photos.ts';
 import { benchVideo } from './video.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
@@ -20,6 +21,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['filters', benchFilters],
 
   // photo tools
+  ['photos', benchPhotos],
 
   // paint wall
 

@@ -21,12 +21,14 @@ const page = bindTintPage(document, {
       if (busy === 0) notice.hidden = true;
     },
   },
-  onChosen(file) {
+  onChosen(url, release) {
     const picture = document.createElement('img');
     picture.alt = '所选图片';
+    // Decoded away from the page's thread: a 12 MP photo would otherwise hold up a frame.
+    picture.decoding = 'async';
     const old = container.querySelector('img');
-    if (old?.src.startsWith('blob:')) URL.revokeObjectURL(old.src);
-    picture.src = URL.createObjectURL(file);
+    if (old) release(old.src);
+    picture.src = url;
     container.replaceChildren(picture);
   },
 });

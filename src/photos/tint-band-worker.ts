@@ -15,7 +15,7 @@ let untouched: ImageData | undefined;
 
 function handle(request: BandRequest): void {
   const { id } = request;
-  const started = performance.now();
+  let started = performance.now();
   try {
     if (request.kind === 'load') {
       const { bitmap } = request;
@@ -23,6 +23,7 @@ function handle(request: BandRequest): void {
       const ctx = next.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(bitmap, 0, 0);
       bitmap.close();
+      started = performance.now();
       untouched = ctx.getImageData(0, 0, next.width, next.height);
       canvas = next;
       context = ctx;
@@ -33,8 +34,9 @@ function handle(request: BandRequest): void {
     const tinted = new ImageData(untouched.width, untouched.height);
     tintPixels(untouched.data, tinted.data, request.colour);
     context.putImageData(tinted, 0, 0);
+    const ms = performance.now() - started;
     const bitmap = canvas.transferToImageBitmap();
-    scope.postMessage({ id, ok: true, bitmap, ms: performance.now() - started }, [bitmap]);
+    scope.postMessage({ id, ok: true, bitmap, ms }, [bitmap]);
   } catch {
     scope.postMessage({ id, ok: false, ms: performance.now() - started });
   }

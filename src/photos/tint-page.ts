@@ -2,8 +2,8 @@ import { parseTintColour } from './tint.ts';
 import { createTinter } from './tinter.ts';
 
 export interface TintPageOptions {
-  /** Runs once a chosen file has been read as a picture. */
-  onChosen?(file: File): void;
+  /** Runs once a chosen file has been read as a picture; `url` shows it until `release`. */
+  onChosen?(url: string, release: (url: string) => void): void;
   /** Tint right after a choice (the photo page). */
   readonly tintOnChoice?: boolean;
   /** A notice for the time a tint runs: `show` resolves once it has painted. */
@@ -34,8 +34,7 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
   let shown: Blob | undefined;
   let shownUrl: string | undefined;
 
-  const show = async (png: Blob) => {
-    const url = URL.createObjectURL(png);
+  const show = async ({ png, url }: { png: Blob; url: string }) => {
     shownImage.src = url;
     shownImage.hidden = false;
     try {
@@ -43,7 +42,7 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     } catch {
       // shown as it comes
     }
-    if (shownUrl) URL.revokeObjectURL(shownUrl);
+    if (shownUrl) tinter.release(shownUrl);
     shownUrl = url;
     shown = png;
   };
@@ -52,8 +51,8 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     const rgb = parseTintColour(colour.value) ?? { r: 0, g: 0, b: 0 };
     await options.busy?.show();
     try {
-      const png = await tinter.tint(rgb);
-      if (png) await show(png);
+      const result = await tinter.tint(rgb);
+      if (result) await show(result);
     } finally {
       options.busy?.hide();
     }
@@ -66,8 +65,10 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     void (async () => {
       if (options.tintOnChoice) await options.busy?.show();
       try {
-        if (!(await tinter.load(file))) return;
-        options.onChosen?.(file);
+        const chosen = await tinter.load(file);
+        if (!chosen) return;
+        if (options.onChosen) options.onChosen(chosen.url, (url) => tinter.release(url));
+        else tinter.release(chosen.url);
         if (options.tintOnChoice) await tint();
       } finally {
         if (options.tintOnChoice) options.busy?.hide();

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { bands, MAX_PIXELS, surfaceSize } from './tint-protocol.ts';
+import { bands, MAX_PIXELS, previewSize, surfaceSize } from './tint-protocol.ts';
 
 test.each([
   [3000, 4, [[0, 750], [750, 750], [1500, 750], [2250, 750]]],
@@ -15,4 +15,13 @@ test('a picture keeps its own size up to the limit and is scaled down, keeping i
   const big = surfaceSize(20000, 10000);
   expect(big.width * big.height).toBeLessThanOrEqual(MAX_PIXELS);
   expect(big.width / big.height).toBeCloseTo(2, 2);
+});
+
+test.each([
+  [4, 2, 4, 2],
+  [4000, 3000, 1600, 1200],
+  [3000, 4000, 1200, 1600],
+  [1600, 900, 1600, 900],
+])('a %i x %i picture shows at %i x %i', (w, h, width, height) => {
+  expect(previewSize(w, h)).toEqual({ width, height });
 });

@@ -1,7 +1,7 @@
 // The work surface of a tint page. Its pixels are split in horizontal bands, each kept and tinted
 // by a worker of its own, so a 12 MP tint takes a fraction of one thread's time and never holds
 // up the page.
-import { bands, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
+import { bands, previewSize, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
 import type { Rgb } from './tint.ts';
 
 interface Scope {
@@ -10,7 +10,7 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-const WORKERS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+const WORKERS = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1));
 
 interface Band {
   readonly worker: Worker;
@@ -45,7 +45,18 @@ function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferab
 
 let surface: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D; bands: number } | undefined;
 
-async function load(file: Blob): Promise<{ width: number; height: number; pixelsMs: number } | undefined> {
+/** An address to show a picture of the given size by: the blob itself, or a scaled-down copy. */
+async function preview(source: CanvasImageSource, width: number, height: number, own: Blob): Promise<string> {
+  const size = previewSize(width, height);
+  if (size.width === width && size.height === height) return URL.createObjectURL(own);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, size.width, size.height);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+async function load(file: Blob): Promise<{ width: number; height: number; pixelsMs: number; url: string } | undefined> {
   let picture: ImageBitmap;
   try {
     picture = await createImageBitmap(file);
@@ -62,7 +73,6 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
     }
     const layout = bands(size.height, WORKERS);
     const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
-    const started = performance.now();
     const replies = await Promise.all(
       parts.map((bitmap, i) => {
         const b = band(i);
@@ -70,7 +80,7 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
         return ask(b, { kind: 'load', bitmap }, [bitmap]);
       }),
     );
-    const pixelsMs = performance.now() - started;
+    const pixelsMs = Math.max(...replies.map((r) => r.ms));
     if (replies.some((r) => !r.ok)) {
       surface = undefined; // bands of two pictures: start again with the next choice
       return undefined;
@@ -78,16 +88,15 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d')!;
     surface = { canvas, context, bands: layout.length };
-    return { ...size, pixelsMs };
+    return { ...size, pixelsMs, url: await preview(picture, size.width, size.height, file) };
   } finally {
     picture.close();
   }
 }
 
-async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number } | undefined> {
+async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number; url: string } | undefined> {
   if (!surface) return undefined;
   const { canvas, context } = surface;
-  const started = performance.now();
   // Every band starts from its untouched pixels, so tints never add up.
   const replies = await Promise.all(pool.slice(0, surface.bands).map((b) => ask(b, { kind: 'tint', colour })));
   if (replies.some((r) => !r.ok || !r.bitmap)) return undefined;
@@ -97,8 +106,9 @@ async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number } | unde
     context.drawImage(r.bitmap!, 0, pool[i]!.top);
     r.bitmap!.close();
   });
-  const pixelsMs = performance.now() - started;
-  return { png: await canvas.convertToBlob({ type: 'image/png' }), pixelsMs };
+  const pixelsMs = Math.max(...replies.map((r) => r.ms));
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  return { png, pixelsMs, url: await preview(canvas, canvas.width, canvas.height, png) };
 }
 
 async function handle(request: TintRequest): Promise<TintReply> {
@@ -108,6 +118,7 @@ async function handle(request: TintRequest): Promise<TintReply> {
       const loaded = await load(request.file);
       return loaded ? { id, kind: 'loaded', ...loaded } : { id, kind: 'refused' };
     }
+    if (request.kind !== 'tint') return { id, kind: 'refused' };
     const tinted = await tint(request.colour);
     return tinted ? { id, kind: 'tinted', ...tinted } : { id, kind: 'refused' };
   } catch {
@@ -119,5 +130,9 @@ async function handle(request: TintRequest): Promise<TintReply> {
 // One request at a time, in order: a tint asked for right after a choice tints that choice.
 let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event) => {
+  if (event.data.kind === 'release') {
+    URL.revokeObjectURL(event.data.url);
+    return;
+  }
   queue = queue.then(() => handle(event.data).then((reply) => scope.postMessage(reply)));
 };

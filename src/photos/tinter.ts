@@ -3,10 +3,15 @@ import type { Rgb } from './tint.ts';
 
 /** The work surface of a tint page, kept off the page's thread. */
 export interface Tinter {
-  /** Reads a chosen file as the untouched pixels; false when it is no picture (nothing changed). */
-  load(file: Blob): Promise<boolean>;
-  /** Tints the untouched pixels; the result as PNG, or undefined when no picture was read yet. */
-  tint(colour: Rgb): Promise<Blob | undefined>;
+  /**
+   * Reads a chosen file as the untouched pixels; an address of the file to show it by, or undefined
+   * when it is no picture (nothing changed).
+   */
+  load(file: Blob): Promise<{ url: string } | undefined>;
+  /** Tints the untouched pixels; the result as PNG with an address to show it by, or undefined when no picture was read yet. */
+  tint(colour: Rgb): Promise<{ png: Blob; url: string } | undefined>;
+  /** Lets go of an address that `load` or `tint` gave. */
+  release(url: string): void;
   /** True once a picture has been read. */
   readonly loaded: boolean;
 }
@@ -58,13 +63,21 @@ export function createTinter(): Tinter {
     },
     async load(file) {
       const reply = await ask({ kind: 'load', file });
-      if (reply?.kind !== 'loaded') return false;
+      if (reply?.kind !== 'loaded') return undefined;
       loaded = true;
-      return true;
+      return { url: reply.url };
     },
     async tint(colour) {
       const reply = await ask({ kind: 'tint', colour });
-      return reply?.kind === 'tinted' ? reply.png : undefined;
+      return reply?.kind === 'tinted' ? { png: reply.png, url: reply.url } : undefined;
+    },
+    release(url) {
+      if (!url.startsWith('blob:')) return;
+      try {
+        worker?.postMessage({ id: 0, kind: 'release', url } satisfies TintRequest);
+      } catch {
+        // a worker that is gone took its addresses with it
+      }
     },
   };
 }
