@@ -28,6 +28,7 @@ const show = new Slideshow<ImageBitmap>(
   },
   { set: (fn, ms) => window.setTimeout(fn, ms), clear: (id) => window.clearTimeout(id as number) },
 );
+// Reached by the browser tests and the bench, as the filter pages' pipeline is.
 (window as unknown as { slideshow: unknown }).slideshow = show;
 
 // Each photo is decoded once, stretched to the surface's square, and kept while the page lives.

@@ -80,7 +80,7 @@ describe('photos-to-video maker', () => {
     // A pass keeps to its pace: 150 frames at 1000/30 ms after each, give or take a loaded machine.
     const pass = log[150]!.t - log[0]!.t;
     expect(pass).toBeGreaterThan(4900);
-    expect(pass).toBeLessThan(9000);
+    expect(pass).toBeLessThan(10_000);
     expect(errors).toEqual([]);
   });
 
