@@ -14,6 +14,8 @@ const WORKERS = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1
 
 interface Band {
   readonly worker: Worker;
+  /** Ids of the requests it has not answered yet. */
+  readonly pending: Set<number>;
   top: number;
   height: number;
 }
@@ -25,12 +27,26 @@ const waiting = new Map<number, (reply: BandReply) => void>();
 function band(i: number): Band {
   while (pool.length <= i) {
     const worker = new Worker(new URL('./tint-band-worker.ts', import.meta.url), { type: 'module' });
+    const entry: Band = { worker, pending: new Set(), top: 0, height: 0 };
     worker.onmessage = (event: MessageEvent<BandReply>) => {
       const done = waiting.get(event.data.id);
       waiting.delete(event.data.id);
+      entry.pending.delete(event.data.id);
       done?.(event.data);
     };
-    pool.push({ worker, top: 0, height: 0 });
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A band that died (out of memory) took its pixels along: the picture must be chosen again.
+      surface = undefined;
+      for (const b of pool.splice(0, pool.length)) {
+        b.worker.terminate();
+        for (const id of b.pending) {
+          waiting.get(id)?.({ id, ok: false, ms: 0 });
+          waiting.delete(id);
+        }
+      }
+    };
+    pool.push(entry);
   }
   return pool[i]!;
 }
@@ -39,6 +55,7 @@ function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferab
   const id = nextId++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
+    target.pending.add(id);
     target.worker.postMessage({ ...request, id }, transfer);
   });
 }
