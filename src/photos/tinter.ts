@@ -69,7 +69,10 @@ export function createTinter(): Tinter {
     },
     async tint(colour) {
       const reply = await ask({ kind: 'tint', colour });
-      return reply?.kind === 'tinted' ? { png: reply.png, url: reply.url } : undefined;
+      if (reply?.kind === 'tinted') return { png: reply.png, url: reply.url };
+      // The surface was lost (out of memory): the picture has to be chosen again.
+      loaded = false;
+      return undefined;
     },
     release(url) {
       if (!url.startsWith('blob:')) return;
