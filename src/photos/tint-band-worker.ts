@@ -12,6 +12,8 @@ const scope = self as unknown as Scope;
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | undefined;
 let untouched: ImageData | undefined;
+// Reused by every tint: the surface copies it in, so it is free again at once.
+let tinted: ImageData | undefined;
 
 function handle(request: BandRequest): void {
   const { id } = request;
@@ -25,13 +27,13 @@ function handle(request: BandRequest): void {
       bitmap.close();
       started = performance.now();
       untouched = ctx.getImageData(0, 0, next.width, next.height);
+      tinted = new ImageData(next.width, next.height);
       canvas = next;
       context = ctx;
       scope.postMessage({ id, ok: true, ms: performance.now() - started });
       return;
     }
-    if (!canvas || !context || !untouched) throw new Error('no band');
-    const tinted = new ImageData(untouched.width, untouched.height);
+    if (!canvas || !context || !untouched || !tinted) throw new Error('no band');
     tintPixels(untouched.data, tinted.data, request.colour);
     context.putImageData(tinted, 0, 0);
     const ms = performance.now() - started;
