@@ -10,6 +10,7 @@ import { benchAlbum } from './album.ts';
 import { benchFilters } from './filters.ts';
 import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
+import { benchPhotos } from './photos.ts';
 import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
 import { benchWidgets } from './widgets.ts';
@@ -28,6 +29,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['album', benchAlbum],
 
   // photo tools
+  ['photos', benchPhotos],
 
   // paint wall
 

@@ -67,6 +67,12 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'lvjingshipinVideo/toumingdu', title: '视频透明度', kind: 'page', group: '视频滤镜' },
 
   // Photo tools
+  { address: 'lvjingshipinVideo/tupianzhuanshiping', title: '图片转视频', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/xiugaitouxiang', title: '修改头像颜色', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/zhaopian', title: '修改图片颜色', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/mohe', title: '图片魔盒', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/faxian', title: '爱', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/fankui', title: '用户反馈页面', kind: 'page', group: '照片工具' },
 
   // Pixel paint wall
 

@@ -74,7 +74,7 @@ export const HOST_KEY = '__brindavoHost';
 /** A resolved address, or one that the resolution refused. */
 export type Target = Resolved | { readonly kind: 'invalid'; readonly address: string };
 
-type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string };
+type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string; deny?: readonly string[] };
 
 /** The device services, loaded at their first use: no screen needs them to start. */
 function lazyDeviceServices(env: DeviceEnv): DeviceServices {
@@ -151,7 +151,15 @@ export function createHost(parts: HostParts): HostPort {
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
-  const device = lazyDeviceServices({ doc: win.document, layer, storage: win.localStorage, idb: win.indexedDB, appName: config.appName });
+  const device = lazyDeviceServices({
+    doc: win.document,
+    layer,
+    storage: win.localStorage,
+    idb: win.indexedDB,
+    appName: config.appName,
+    // `?deny=storage` on the app's address refuses that permission for this run (demos, tests).
+    deny: new URLSearchParams(win.location.search).getAll('deny'),
+  });
   const load = () =>
     loadDeployment(win).then((d) => {
       deployment = d;
