@@ -1,19 +1,63 @@
-import { pageAssetBytes, staticCopy, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { alternate, loadToPainted, pageAssetBytes, paintedInAnyFrame, staticCopy, wireBytes, type BenchContext, type BenchResult } from './lib.ts';
 
 // Privacy agreed, and the advert stand-in's splash kept out of the measured paint.
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');
 localStorage.setItem('brindavo.csjAds', JSON.stringify({ initStatus: false }));`;
 const RUNS = 15;
+const ROWS = '.video-row';
+
+/** The shell host as it shows the home screen, saved without scripts, its tab frame showing the home floor. */
+async function shellFloor(ctx: BenchContext, homeFloor: string): Promise<string> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(AGREED);
+  const page = await context.newPage();
+  await page.goto(`${ctx.appUrl}/`);
+  await page.waitForSelector('iframe[data-shell-tab="pages/index/index"]', { state: 'attached' });
+  const html = await page.evaluate((src) => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="modulepreload"], .shell-windows > *, .shell-layer > *').forEach((e) => e.remove());
+    doc.querySelectorAll('iframe[data-shell-tab]').forEach((f) => {
+      if (f.getAttribute('data-shell-tab') === 'pages/index/index') f.setAttribute('src', src);
+      else f.remove();
+    });
+    return `<!doctype html>${doc.outerHTML}`;
+  }, homeFloor);
+  await context.close();
+  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
+  writeFileSync(join(ctx.distDir, 'bench', 'shell.html'), html);
+  return `${ctx.appUrl}/bench/shell.html`;
+}
 
 export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
-  const url = `${ctx.appUrl}/pages/index/index.html`;
-  const app = await timeToPainted(ctx.browser, url, '.video-row', 8, RUNS, { prepare: AGREED });
-  const staticUrl = await staticCopy(ctx, url, '.video-row', 8, 'home', AGREED);
-  const floor = await timeToPainted(ctx.browser, staticUrl, '.video-row', 8, RUNS);
+  const homeUrl = `${ctx.appUrl}/pages/index/index.html`;
+  const homeFloor = await staticCopy(ctx, homeUrl, ROWS, 8, 'home', AGREED);
+  const floorUrl = await shellFloor(ctx, homeFloor.replace(ctx.appUrl, ''));
+
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(AGREED);
+  await context.addInitScript(paintedInAnyFrame(ROWS, 8));
+  const [appPage, floorPage] = [await context.newPage(), await context.newPage()];
+  // Cold: nothing kept between loads but what a phone keeps, the HTTP cache of hashed assets.
+  const [app, floor] = await alternate(RUNS, () => loadToPainted(appPage, `${ctx.appUrl}/`), () => loadToPainted(floorPage, floorUrl));
+  await context.close();
+
+  // Bytes of one first start on a fresh profile, with nothing cached.
+  const fresh = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await fresh.addInitScript(AGREED);
+  await fresh.addInitScript(paintedInAnyFrame(ROWS, 8));
+  const page = await fresh.newPage();
+  await loadToPainted(page, `${ctx.appUrl}/`);
+  const { sent, used } = await wireBytes(page);
+  await fresh.close();
+
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/index.html');
   const kb = (js + css) / 1024;
+  const ratio = used / Math.max(1, sent);
   return [
-    { name: 'home list painted', value: app, unit: 'ms', goal: `<= 1.5 x static page (${floor.toFixed(1)} ms)`, ok: app <= 1.5 * floor },
+    { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.5 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.5 * floor },
+    { name: `home start bytes on the wire (${(sent / 1024).toFixed(1)} KB of ${(used / 1024).toFixed(1)} KB)`, value: ratio, unit: 'x fewer', goal: '>= 2', ok: ratio >= 2 },
     { name: 'home screen JS+CSS gzipped', value: kb, unit: 'KB', goal: '< 100 KB', ok: kb < 100 },
   ];
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export interface BenchResult {
   readonly name: string;
@@ -103,4 +103,84 @@ export async function staticCopy(
   mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
   writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
   return `${ctx.appUrl}/bench/${name}.html`;
+}
+
+/**
+ * Runs `a` and `b` in turn, `runs` times each after `warm` rounds not counted, so that drift of a
+ * loaded machine falls on both alike; gives the medians.
+ */
+export async function alternate(runs: number, a: () => Promise<number>, b: () => Promise<number>, warm = 2): Promise<[number, number]> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < runs + warm; i++) {
+    let x: number;
+    let y: number;
+    if (i % 2) {
+      y = await b();
+      x = await a();
+    } else {
+      x = await a();
+      y = await b();
+    }
+    if (i >= warm) {
+      as.push(x);
+      bs.push(y);
+    }
+  }
+  return [median(as), median(bs)];
+}
+
+/**
+ * Marks on the top document, on its clock, the moment `count` elements of `selector` exist in any
+ * same-origin frame and have been painted.
+ */
+export const paintedInAnyFrame = (selector: string, count: number) => `
+  (() => {
+    const check = () => {
+      if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
+        obs.disconnect();
+        requestAnimationFrame(() => setTimeout(() => {
+          try { top.__paintedAt ??= performance.timeOrigin + performance.now(); } catch {}
+        }, 0));
+      }
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', check);
+  })();`;
+
+/** One fresh load of `url` in `page`: milliseconds from navigation to the mark of `paintedInAnyFrame`. */
+export async function loadToPainted(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const t = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __paintedAt?: number }).__paintedAt;
+      return at === undefined ? undefined : at - performance.timeOrigin;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return (await t.jsonValue()) as number;
+}
+
+/** Bytes of every document and resource the frames of `page` loaded: as sent (compressed) and as used. */
+export async function wireBytes(page: Page): Promise<{ sent: number; used: number }> {
+  let sent = 0;
+  let used = 0;
+  for (const frame of page.frames()) {
+    const [s, u] = (await frame
+      .evaluate(() =>
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+          ([s, u], e) => {
+            const r = e as PerformanceResourceTiming;
+            return [s + r.encodedBodySize, u + r.decodedBodySize];
+          },
+          [0, 0],
+        ),
+      )
+      .catch(() => [0, 0])) as [number, number];
+    sent += s;
+    used += u;
+  }
+  return { sent, used };
 }

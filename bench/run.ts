@@ -1,15 +1,23 @@
 // npm run bench: builds the app, serves it on free ports and runs every benchmark in one browser.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
 import { startServers } from '../server/servers.ts';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { benchAlbum } from './album.ts';
 import { benchFilters } from './filters.ts';
+import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
 import { benchPaint } from './paint.ts';
+import { benchPhotos } from './photos.ts';
+import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
+import { benchWidgets } from './widgets.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
-const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
+const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-')) };
 await buildApp();
 const servers = await startServers(config);
 const browser = await launchBrowser();
@@ -19,17 +27,22 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['home', benchHome],
   ['video', benchVideo],
   ['filters', benchFilters],
+  ['album', benchAlbum],
 
   // photo tools
+  ['photos', benchPhotos],
 
   // paint wall
   ['paint', benchPaint],
 
   // widgets
+  ['widgets', benchWidgets],
 
   // gantt
+  ['gantt', benchGantt],
 
   // template sites
+  ['sites', benchSites],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.
@@ -37,6 +50,10 @@ const only = process.argv.slice(2);
 const chosen = only.length ? suites.filter(([name]) => only.includes(name)) : suites;
 let failed = 0;
 try {
+  if (only.length && chosen.length < new Set(only).size) {
+    failed++;
+    console.log(`MISS unknown suite in: ${only.join(' ')} (known: ${suites.map(([n]) => n).join(' ')})`);
+  }
   for (const [name, run] of chosen) {
     for (const r of await run(ctx)) {
       if (!r.ok) failed++;
@@ -48,3 +65,5 @@ try {
   await servers.close();
 }
 console.log(failed === 0 ? 'all goals met' : `${failed} goal(s) missed`);
+// A missed goal fails the run, so the bench can guard a change.
+process.exitCode = failed === 0 ? 0 : 1;

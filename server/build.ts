@@ -20,6 +20,25 @@ export function buildIsStale(distDir: string): boolean {
   return SOURCES.some((s) => existsSync(join(ROOT, s)) && newest(join(ROOT, s)) > built);
 }
 
+/** True when the build tool is installed: not so with production dependencies only. */
+export function canBuild(): boolean {
+  try {
+    import.meta.resolve('vite');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type StartBuild = 'serve' | 'build' | 'serve-stale' | 'cannot-build';
+
+/** What `npm start` does about the build: build where it can and must, else serve what was built. */
+export function startBuild(built: boolean, stale: boolean, buildable: boolean): StartBuild {
+  if (!stale) return 'serve';
+  if (buildable) return 'build';
+  return built ? 'serve-stale' : 'cannot-build';
+}
+
 export async function buildApp(): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });

@@ -23,6 +23,30 @@ export interface ServerConfig {
   };
   /** One line per request on stdout. */
   readonly log: boolean;
+  /** Folder of the embedded message store. */
+  readonly dataDir: string;
+  /** A PostgreSQL server for the contact-form messages instead of the embedded store. */
+  readonly databaseUrl?: string | undefined;
+  /**
+   * Host names under which the app may be reached; the first is used for a request under any
+   * other name, so the hosts a client is handed never come from the request.
+   */
+  readonly allowedHosts: readonly string[];
+  /** A request must have arrived whole by then; its headers sooner. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** Open connections per server beyond which new ones are refused. */
+  readonly maxConnections: number;
+}
+
+const ANY_ADDRESS = ['0.0.0.0', '::', ''];
+
+/** The configured names, then the listening address itself and the loopback names. */
+function allowedHosts(listen: string, given: string | undefined): string[] {
+  const names = (given ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  if (!ANY_ADDRESS.includes(listen)) names.push(listen.toLowerCase());
+  names.push('127.0.0.1', 'localhost', '[::1]');
+  return [...new Set(names)];
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -68,13 +92,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   for (const [key, name] of Object.entries(ANALYTICS_VARIABLES)) {
     if (env[name]) deployment.analytics = { ...deployment.analytics, [key]: env[name] };
   }
+  const host = env.HOST || '127.0.0.1';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: port(env.PORT, 8080),
     contentPort: port(env.CONTENT_PORT, 8081),
     distDir: resolve(ROOT, 'dist/app'),
     appSettingFile: env.APP_SETTING_FILE || resolve(ROOT, 'server/app-setting.json'),
     deployment,
     log: env.BRINDAVO_LOG !== '0',
+    dataDir: resolve(ROOT, env.BRINDAVO_DATA_DIR || 'var'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    allowedHosts: allowedHosts(host, env.BRINDAVO_ALLOWED_HOSTS),
+    requestTimeoutMs: 45_000,
+    headersTimeoutMs: 20_000,
+    maxConnections: 1024,
   };
 }

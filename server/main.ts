@@ -1,11 +1,21 @@
-import { buildApp, buildIsStale } from './build.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, buildIsStale, canBuild, startBuild } from './build.ts';
 import { configFromEnv } from './config.ts';
 import { startServers } from './servers.ts';
 
 const config = configFromEnv();
-if (buildIsStale(config.distDir)) {
-  process.stdout.write('building the app…\n');
-  await buildApp();
+switch (startBuild(existsSync(join(config.distDir, 'index.html')), buildIsStale(config.distDir), canBuild())) {
+  case 'build':
+    process.stdout.write('building the app…\n');
+    await buildApp();
+    break;
+  case 'serve-stale':
+    process.stdout.write('the build is older than its sources; without the dev dependencies it is served as it is\n');
+    break;
+  case 'cannot-build':
+    process.stderr.write('no built app in dist/app: run `npm ci && npm run build` once, then `npm ci --omit=dev && npm start`\n');
+    process.exit(1);
 }
 const servers = await startServers(config);
 process.stdout.write(`Brindavo app:   ${servers.appUrl}/\nContent server: ${servers.contentUrl}/\n`);

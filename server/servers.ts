@@ -4,6 +4,8 @@ import type { Hono } from 'hono';
 import { createAppServer } from './app-server.ts';
 import type { ServerConfig } from './config.ts';
 import { createContentServer } from './content/app.ts';
+import { openStore } from './forms/open-store.ts';
+import type { Ports } from './origins.ts';
 
 export interface RunningServers {
   readonly appUrl: string;
@@ -11,9 +13,23 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
-function listen(app: Hono, host: string, port: number): Promise<ServerType> {
+function listen(app: Hono, config: ServerConfig, port: number): Promise<ServerType> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolve(server));
+    const server = serve(
+      {
+        fetch: app.fetch,
+        hostname: config.host,
+        port,
+        // A phone on a slow network gets its time; a request that never ends does not hold a connection for minutes.
+        serverOptions: {
+          requestTimeout: config.requestTimeoutMs,
+          headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+        },
+      },
+      () => resolve(server),
+    );
+    (server as { maxConnections?: number }).maxConnections = config.maxConnections;
     server.once('error', reject);
   });
 }
@@ -26,18 +42,23 @@ function close(server: ServerType): Promise<void> {
   });
 }
 
+const portOf = (server: ServerType | undefined, fallback: number) => (server ? (server.address() as AddressInfo).port : fallback);
+
 /** Starts the content server, then the app server that points at it. Port 0 takes a free port. */
 export async function startServers(config: ServerConfig): Promise<RunningServers> {
-  const content = await listen(createContentServer(config), config.host, config.contentPort);
-  const contentPort = (content.address() as AddressInfo).port;
-  const app = await listen(createAppServer(config, contentPort), config.host, config.port);
-  const appPort = (app.address() as AddressInfo).port;
+  // Each server names the other's port, known only once that one listens.
+  const running: { app?: ServerType; content?: ServerType } = {};
+  const ports: Ports = { app: () => portOf(running.app, config.port), content: () => portOf(running.content, config.contentPort) };
+  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort));
+  const messages = await openStore(config);
+  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port));
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return {
-    appUrl: `http://${shown}:${appPort}`,
-    contentUrl: `http://${shown}:${contentPort}`,
+    appUrl: `http://${shown}:${ports.app()}`,
+    contentUrl: `http://${shown}:${ports.content()}`,
     close: async () => {
       await Promise.all([close(app), close(content)]);
+      await messages.close();
     },
   };
 }

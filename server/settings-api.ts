@@ -4,6 +4,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 /** Bodies of the settings request are one short member; anything larger is refused. */
+export const SETTINGS_PATH = '/api/v1/app/app-setting';
+
 export const SETTINGS_BODY_LIMIT = 4 * 1024;
 
 /**
@@ -11,12 +13,15 @@ export const SETTINGS_BODY_LIMIT = 4 * 1024;
  * `{ data: { priceinfo } }` from the settings file, read anew at every request so that an edit
  * takes effect without a restart.
  */
-export function settingsApi(settingFile: string): Hono {
+export function settingsApi(settingFile: string, appOrigins: () => readonly string[]): Hono {
   const api = new Hono();
-  // The settings server may live on another origin than the app; it holds no user data.
-  api.use('*', cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['Content-Type'] }));
+  // The settings server may live on another origin than the app; only the app's origins may read it.
+  api.use(
+    SETTINGS_PATH,
+    cors({ origin: (o) => (appOrigins().includes(o) ? o : null), allowMethods: ['POST'], allowHeaders: ['Content-Type'] }),
+  );
   api.post(
-    '/api/v1/app/app-setting',
+    SETTINGS_PATH,
     bodyLimit({ maxSize: SETTINGS_BODY_LIMIT, onError: (c) => c.json({ code: 413, msg: 'body too large' }, 413) }),
     async (c) => {
       let body: unknown;

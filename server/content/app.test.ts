@@ -1,12 +1,13 @@
-import { statSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { copyFileSync, mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it, test } from 'vitest';
 import { configFromEnv } from '../config.ts';
 import { guaiShouSource, videoSource } from '../../src/catalogue/source.ts';
 import { createContentServer } from './app.ts';
-import { parseRange } from './media.ts';
+import { mediaRoutes, parseRange } from './media.ts';
 
-const app = createContentServer({ ...configFromEnv({}), log: false });
+const app = createContentServer({ ...configFromEnv({}), log: false }, { app: () => 8080, content: () => 8081 });
 const get = (path: string, headers: Record<string, string> = {}, method = 'GET') => app.request(path, { method, headers });
 
 const cdnName = videoSource[0]!.file;
@@ -143,5 +144,19 @@ describe('video site', () => {
 
   it.each(['/v', '/v?vid=', '/v?vid=123456789012345678', '/v?vid=<script>'])('has no page at %s', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe('a clip that cannot be read', () => {
+  test('answers 500 while it is missing and is served once it is back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brindavo-media-'));
+    const media = mediaRoutes(dir);
+    expect((await media.request('/brindavoVideo/1.mp4')).status).toBe(500);
+    // another entry of the same clip
+    expect((await media.request('/brindavoVideo/6.mp4')).status).toBe(500);
+    copyFileSync(resolve(import.meta.dirname, 'media', 'testcard.mp4'), join(dir, 'testcard.mp4'));
+    const res = await media.request('/brindavoVideo/6.mp4');
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBe(sizeOf('testcard'));
   });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
+import { parseRange } from '../range.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
 
 /** The demo clips drawn by scripts/make-media.sh; every catalogue video is one of them. */
@@ -14,33 +15,20 @@ const VIDEOS = new Map<string, Clip>([
   ...videoSource.map((row, i): [string, Clip] => [videoCdnPath(row.file), CLIPS[(i + 2) % CLIPS.length]!]),
 ]);
 
-const loaded = new Map<Clip, Promise<Uint8Array<ArrayBuffer>>>();
-function clipBytes(clip: Clip): Promise<Uint8Array<ArrayBuffer>> {
-  let bytes = loaded.get(clip);
-  if (!bytes) {
-    // A few small files: kept in memory once read.
-    bytes = readFile(resolve(MEDIA_DIR, `${clip}.mp4`)).then((b) => new Uint8Array(b));
-    loaded.set(clip, bytes);
-  }
-  return bytes;
-}
+export { parseRange } from '../range.ts';
 
-type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
-
-/** One `bytes=` range; anything else (several ranges, bad syntax) is ignored and the whole file sent. */
-export function parseRange(header: string | undefined, size: number): Range {
-  const m = header && /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return undefined;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (m[2] !== '' && Number(m[2]) < start) return undefined;
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
+/** Reads each clip once and keeps it: a few small files. A failed read is forgotten, so the next request tries again. */
+function clipCache(dir: string): (clip: Clip) => Promise<Uint8Array<ArrayBuffer>> {
+  const loaded = new Map<Clip, Promise<Uint8Array<ArrayBuffer>>>();
+  return (clip) => {
+    let bytes = loaded.get(clip);
+    if (!bytes) {
+      bytes = readFile(resolve(dir, `${clip}.mp4`)).then((b) => new Uint8Array(b));
+      loaded.set(clip, bytes);
+      bytes.catch(() => loaded.delete(clip));
+    }
+    return bytes;
+  };
 }
 
 function videoReply(bytes: Uint8Array<ArrayBuffer>, rangeHeader: string | undefined): Response {
@@ -62,13 +50,20 @@ function videoReply(bytes: Uint8Array<ArrayBuffer>, rangeHeader: string | undefi
 }
 
 /** The catalogue video files: `/brindavoVideo/<n>.mp4` and `/avideos/mda-<id>.mp4`, GET and HEAD. */
-export function mediaRoutes(): Hono {
+export function mediaRoutes(dir: string = MEDIA_DIR): Hono {
   const app = new Hono();
+  const clipBytes = clipCache(dir);
   for (const folder of ['/brindavoVideo', '/avideos']) {
     app.get(`${folder}/:name`, async (c) => {
       const clip = VIDEOS.get(`${folder}/${c.req.param('name')}`);
       if (!clip) return c.notFound();
-      return videoReply(await clipBytes(clip), c.req.header('range'));
+      let bytes: Uint8Array<ArrayBuffer>;
+      try {
+        bytes = await clipBytes(clip);
+      } catch {
+        return c.text('video unavailable', 500);
+      }
+      return videoReply(bytes, c.req.header('range'));
     });
   }
   return app;

@@ -4,7 +4,7 @@ import { configFromEnv } from '../config.ts';
 import { createContentServer } from './app.ts';
 import { templateNumber } from './pages.ts';
 
-const app = createContentServer({ ...configFromEnv({}), log: false });
+const app = createContentServer({ ...configFromEnv({}), log: false }, { app: () => 8080, content: () => 8081 });
 
 describe('the drawing pane query', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('remote drawing pages', () => {
         expect(res.status, at).toBe(200);
         expect(res.headers.get('content-type')).toMatch(/^text\/html/);
         const html = await res.text();
-        expect(html).toContain('<canvas id="surface">');
+        expect(html).toContain('<canvas id="surface"');
         expect(html).toContain('>清空</button>');
         // nothing is loaded from anywhere else
         expect(html).not.toMatch(/\b(src|href)=["']?(https?:)?\/\//);

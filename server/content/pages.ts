@@ -20,8 +20,10 @@ export function templateNumber(search: string): number | undefined {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-// Pointer drawing on a surface that fills the space under the bar; the script is inline so the page
-// needs nothing beyond itself.
+/** Where the drawing pages' script is served: a file of this server, as its pages run no inline script. */
+export const SURFACE_SCRIPT_PATH = '/drawing/surface.js';
+
+// Pointer drawing on a surface that fills the space under the bar.
 const SURFACE_SCRIPT = `
 (function () {
   var canvas = document.getElementById('surface');
@@ -99,24 +101,25 @@ export function drawingPageHtml({ title, note, colours }: DrawingPage): string {
     : '';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
 *{box-sizing:border-box}html,body{margin:0;height:100%}
 body{display:flex;flex-direction:column;font:14px/1.4 system-ui,'Noto Sans CJK SC',sans-serif;color:#222;background:#fafafa}
 header{flex:none;display:flex;align-items:center;gap:8px;padding:8px 12px;background:#fff;border-bottom:1px solid #eee}
 h1{margin:0;font-size:17px;font-weight:600}
-.note{flex:1;min-width:0;color:#888;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.note{flex:1;min-width:0;color:#767676;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .swatch{width:24px;height:24px;border-radius:12px;border:2px solid #fff;box-shadow:0 0 0 1px #ccc;padding:0}
 .swatch.on{box-shadow:0 0 0 2px #333}
-#clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#ff6a00;color:#fff;font-size:14px}
+#clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#c25100;color:#fff;font-size:14px}
 #clear:active{opacity:.7}
+main{flex:1;min-height:0;display:flex}
 #surface{flex:1;min-height:0;width:100%;display:block;background:#fff;touch-action:none}
 </style></head>
 <body>
 <header><h1>${escapeHtml(title)}</h1><span class="note">${note}</span>${swatches}<button type="button" id="clear">清空</button></header>
-<canvas id="surface"></canvas>
-<script>${SURFACE_SCRIPT}</script>
+<main><canvas id="surface" role="img" aria-label="画纸"></canvas></main>
+<script src="${SURFACE_SCRIPT_PATH}"></script>
 </body></html>`;
 }
 
@@ -135,6 +138,9 @@ function paneHtml(search: string): string {
 /** The remote drawing pages, each at `<path>` and `<path>.html`. */
 export function drawingPageRoutes(): Hono {
   const app = new Hono();
+  app.get(SURFACE_SCRIPT_PATH, (c) =>
+    c.body(SURFACE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }),
+  );
   for (const [path, page] of Object.entries(fixedPages)) {
     const html = drawingPageHtml(page);
     for (const at of [`/${path}`, `/${path}.html`]) app.get(at, (c) => c.html(html));

@@ -20,7 +20,7 @@ export function videoSiteRoutes(): Hono {
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${title}</title></head>
 <body style="font-family:sans-serif;margin:24px"><h1 style="font-size:20px">${title}</h1>
-<p style="color:#888">${facts}</p><p>时长 ${escapeHtml(row.duration)}</p></body></html>`);
+<p style="color:#767676">${facts}</p><p>时长 ${escapeHtml(row.duration)}</p></body></html>`);
   });
   return app;
 }

@@ -125,6 +125,10 @@ describe('quiet time', () => {
     ['cTime just reached', { cTime: String(now) }, false],
     ['cTime passed', { cTime: String(now - 1) }, true],
     ['cTime no number', { cTime: 'soon' }, true],
+    ['cTime five minutes ahead', { cTime: String(now + 300_000) }, false],
+    ['cTime beyond five minutes', { cTime: String(now + 300_001) }, true],
+    ['cTime far ahead', { cTime: '99999999999999' }, true],
+    ['cTime 1e300', { cTime: '1e300' }, true],
   ])('isTrue with %s: %j', (_, stored, expected) => {
     expect(isTrue(memoryStorage(stored), now)).toBe(expected);
   });
@@ -203,7 +207,6 @@ describe('settings request', () => {
     ['no priceinfo', () => Promise.resolve({ data: {} })],
     ['priceinfo a text', () => Promise.resolve({ data: { priceinfo: '1,2,3,4,5,6,107,showcpmore' } })],
     ['priceinfo a record', () => Promise.resolve({ data: { priceinfo: { 6: 107, 7: 'showcpmore' } } })],
-    ['seven elements', () => Promise.resolve({ data: { priceinfo: settings(107).slice(0, 7) } })],
   ])('%s leaves every advert off and stores nothing', async (_, reply) => {
     const { shell, store } = fakeShell(reply);
     const fake = fakeAds();
@@ -227,6 +230,23 @@ describe('settings request', () => {
     await vi.runAllTimersAsync();
     expect(store.get('appids')).toEqual(appids);
     expect(store.get('showcpmore')).toBe(expected);
+  });
+
+  test.each([
+    ['seven elements, element 6 at 107', settings(107).slice(0, 7), true, [{ posId: '887654321' }]],
+    ['three elements', ['5123456', '887654321', '946123456'], false, []],
+    ['no elements', [], false, []],
+  ])('a short array (%s) is stored and its missing elements fail their comparisons', async (_, appids, frame, splashes) => {
+    const { shell, store } = fakeShell(() => Promise.resolve({ data: { priceinfo: appids } }));
+    const fake = fakeAds();
+    const screen = { showAd: false };
+    startAdvertising(shell, fake.ads, screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get('appids')).toEqual(appids);
+    expect(store.has('showcpmore')).toBe(false);
+    fake.answer('initSdk', { status: true });
+    expect(screen.showAd).toBe(frame);
+    expect(fake.ops('showSplashAD').map((c) => c.opts)).toEqual(splashes);
   });
 
   test('initialises the module with element 0, the app name and empty device ids', async () => {

@@ -5,19 +5,9 @@
 import type { Shell } from '@/shell';
 // A page opened on its own has no shell host that registered the stand-in.
 import './stand-in.ts';
+import type { CsjAds } from './module.ts';
 
-type Answer = Record<string, unknown>;
-
-export interface CsjAds {
-  initSdk(opts: Record<string, unknown>, cb: (ret: { status: boolean } & Answer) => void): void;
-  showSplashAD(opts: { posId: string }, cb: (ret: { status: boolean; type?: string } & Answer) => void): void;
-  showFullScreenVideoAD(opts: { posId: string }, cb?: (ret: Answer) => void): void;
-  showNativeExpressAD(
-    opts: { posId: string; frameName: string; fixed: boolean; rect: { x: number; y: number; w: number; h: number } },
-    cb: (ret: Answer) => void,
-  ): void;
-  closeNativeExpressAD(opts: Record<string, never>, cb?: (ret: Answer) => void): void;
-}
+export type { CsjAds } from './module.ts';
 
 export const SETTINGS_PATH = '/api/v1/app/app-setting';
 export const QUIET_TIME_MS = 300_000;
@@ -55,8 +45,8 @@ export function isTrue(storage: Storage | undefined = localStore(), now: number 
   const raw = storage?.getItem('cTime');
   if (raw === null || raw === undefined) return true;
   const end = Number(raw);
-  // A value that is no time cannot hold adverts back for ever.
-  return !Number.isFinite(end) || now > end;
+  // A value that is no time, or a quiet time longer than one closing starts, cannot hold adverts back for ever.
+  return !Number.isFinite(end) || end - now > QUIET_TIME_MS || now > end;
 }
 
 export function gateWithQuietTime(appids: unknown, storage?: Storage): boolean {
@@ -93,13 +83,13 @@ export function requestExtraFullScreenAd(shell: Shell, ads: CsjAds | undefined):
 }
 
 /**
- * The settings array of a reply, or undefined for every failure. An array shorter than eight is
- * treated as no reply: storing it would open the other screens' gates on a half-written array.
+ * The settings array of a reply, or undefined for every failure. A short array is kept as it is:
+ * its missing elements read as nothing and fail every comparison made on them.
  */
 export function settingsArray(reply: unknown): unknown[] | undefined {
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
   const info = data && typeof data === 'object' ? (data as { priceinfo?: unknown }).priceinfo : undefined;
-  return Array.isArray(info) && info.length >= 8 ? info : undefined;
+  return Array.isArray(info) ? info : undefined;
 }
 
 /** The start screen's advertising: settings, store, initialisation, its gate, splash and full screen. */

@@ -1,10 +1,11 @@
 /**
- * The browser shell's stand-in for the native advertising module "csjAds": it draws plainly
- * marked test adverts over the phone's screen and answers as the screens expect. Its answers can
+ * The browser shell's stand-in for the native advertising module "csjAds": it answers as the
+ * screens expect and has `test-adverts.ts` draw plainly marked test adverts over the phone's screen. Its answers can
  * be set per instance (`configure`) or before start through local storage, and it logs every call.
  */
-import { defineNativeModule, type ModuleHost } from '@/shell';
-import type { CsjAds } from './index.ts';
+import { defineNativeModule, type CallerBound, type ModuleHost } from '@/shell';
+import type { Answer, CsjAds, NativeExpressOptions } from './module.ts';
+import { drawFullScreen, drawNative, drawSplash, findFrame, placeNative } from './test-adverts.ts';
 
 export interface StandInOptions {
   /** Status of the initialisation answer. */
@@ -25,7 +26,7 @@ export interface StandInRecord {
   readonly at: number;
 }
 
-export interface CsjAdsStandIn extends CsjAds {
+export interface CsjAdsStandIn extends CsjAds, CallerBound {
   readonly calls: StandInRecord[];
   /** Every answer given, with `opts` holding the answer record. */
   readonly answers: StandInRecord[];
@@ -66,67 +67,6 @@ function pickOptions(base: StandInOptions, given: unknown): StandInOptions {
   return out as unknown as StandInOptions;
 }
 
-const MARK = 'position:absolute;top:8px;left:8px;padding:2px 8px;border-radius:4px;background:#ffd400;color:#111;font:600 12px/18px system-ui,sans-serif';
-
-function box(doc: Document, css: string, cls: string): HTMLDivElement {
-  const el = doc.createElement('div');
-  el.className = cls;
-  el.style.cssText = css;
-  return el;
-}
-
-function label(doc: Document, text: string, css: string): HTMLSpanElement {
-  const el = doc.createElement('span');
-  el.textContent = text;
-  el.style.cssText = css;
-  return el;
-}
-
-function button(doc: Document, text: string, aria: string, css: string, onTap: () => void): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.textContent = text;
-  b.setAttribute('aria-label', aria);
-  b.style.cssText = `cursor:pointer;border:0;font:14px system-ui,sans-serif;${css}`;
-  b.addEventListener('click', onTap);
-  return b;
-}
-
-/** The frame element of that name anywhere in the host's document tree (same-origin only). */
-export function findFrame(doc: Document, name: string): HTMLIFrameElement | undefined {
-  for (const frame of Array.from(doc.querySelectorAll('iframe'))) {
-    if (frame.getAttribute('data-shell-frame') === name || (name !== '' && frame.name === name)) return frame;
-    let inner: Document | null = null;
-    try {
-      inner = frame.contentDocument;
-    } catch {
-      inner = null;
-    }
-    const found = inner ? findFrame(inner, name) : undefined;
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** Where `el` lies in the viewport of the host document, through the frames that hold it. */
-function hostRect(el: Element, hostDoc: Document): { x: number; y: number; visible: boolean } {
-  const r = el.getBoundingClientRect();
-  let x = r.left;
-  let y = r.top;
-  let visible = r.width > 0 && r.height > 0;
-  let doc = el.ownerDocument;
-  while (doc !== hostDoc) {
-    const holder = doc.defaultView?.frameElement;
-    if (!holder) break;
-    const fr = holder.getBoundingClientRect();
-    x += fr.left + holder.clientLeft;
-    y += fr.top + holder.clientTop;
-    visible &&= fr.width > 0 && fr.height > 0 && !(holder as HTMLElement).hidden;
-    doc = holder.ownerDocument;
-  }
-  return { x, y, visible };
-}
-
 export function createStandIn(host: ModuleHost): CsjAdsStandIn {
   const { doc, layer } = host;
   const win = doc.defaultView ?? window;
@@ -134,6 +74,7 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
   const calls: StandInRecord[] = [];
   const answers: StandInRecord[] = [];
   const natives = new Set<() => void>();
+  const views = new WeakMap<Window, CsjAdsStandIn>();
 
   const log = (op: string, opts: unknown) => calls.push({ op, opts: copy(opts), at: Date.now() });
   const answer = <T extends Record<string, unknown>>(op: string, cb: ((ret: T) => void) | undefined, ret: T, delay = options.answerMs) => {
@@ -146,13 +87,6 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
       }
     }, delay);
   };
-
-  function overlay(cls: string, background: string): HTMLDivElement {
-    const el = box(doc, `position:absolute;inset:0;z-index:10;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:${background};color:#fff;font-family:system-ui,sans-serif`, cls);
-    el.append(label(doc, '测试广告', MARK));
-    layer.append(el);
-    return el;
-  }
 
   const ads: CsjAdsStandIn = {
     calls,
@@ -175,8 +109,6 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
         answer('showSplashAD', cb, { status: false, code: 40001, msg: '测试：开屏广告加载失败' });
         return;
       }
-      const el = overlay('csj-splash', 'linear-gradient(160deg,#3b6cff,#8a3bff)');
-      el.append(label(doc, '开屏广告', 'font:600 28px system-ui,sans-serif'), label(doc, `广告位 ${opts.posId}`, 'font:13px system-ui,sans-serif;opacity:.8'));
       let done = false;
       const close = () => {
         if (done) return;
@@ -185,15 +117,13 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
         el.remove();
         answer('showSplashAD', cb, { status: true, type: 'onClosed' }, 0);
       };
-      el.append(button(doc, '跳过', '跳过', 'position:absolute;top:8px;right:8px;padding:4px 12px;border-radius:14px;background:rgba(0,0,0,.45);color:#fff', close));
+      const el = drawSplash(layer, opts.posId, close);
       const timer = win.setTimeout(close, options.splashMs);
       answer('showSplashAD', cb, { status: true, type: 'onShow' }, 0);
     },
 
     showFullScreenVideoAD(opts, cb) {
       log('showFullScreenVideoAD', opts);
-      const el = overlay('csj-fullscreen', '#111');
-      el.append(label(doc, '全屏视频广告', 'font:600 24px system-ui,sans-serif'), label(doc, `广告位 ${opts.posId}`, 'font:13px system-ui,sans-serif;opacity:.7'));
       let done = false;
       const close = () => {
         if (done) return;
@@ -201,46 +131,13 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
         el.remove();
         answer('showFullScreenVideoAD', cb, { status: true, type: 'onClose' }, 0);
       };
-      el.append(button(doc, '×', '关闭广告', 'position:absolute;top:8px;right:8px;width:32px;height:32px;border-radius:16px;background:rgba(255,255,255,.2);color:#fff;font-size:20px', close));
+      const el = drawFullScreen(layer, opts.posId, close);
       if (options.fullScreenMs > 0) win.setTimeout(close, options.fullScreenMs);
       answer('showFullScreenVideoAD', cb, { status: true, type: 'onShow' }, 0);
     },
 
     showNativeExpressAD(opts, cb) {
-      log('showNativeExpressAD', opts);
-      const frame = findFrame(doc, opts.frameName);
-      const el = box(doc, 'position:absolute;z-index:5;display:flex;align-items:center;justify-content:center;background:#fff7d6;border:1px solid #f0c000;color:#6b5200;font:15px system-ui,sans-serif', 'csj-native');
-      el.append(label(doc, '测试广告', MARK), label(doc, `信息流广告 ${opts.posId}`, ''));
-      const { x, y, w, h } = opts.rect;
-      let removed = false;
-      const place = () => {
-        if (removed) return;
-        if (frame && !frame.isConnected) return remove();
-        const base = layer.getBoundingClientRect();
-        const at = frame ? hostRect(frame, doc) : { x: base.left, y: base.top, visible: true };
-        el.style.left = `${at.x - base.left + x}px`;
-        el.style.top = `${at.y - base.top + y}px`;
-        el.style.width = `${w}px`;
-        el.style.height = `${h}px`;
-        el.style.display = at.visible ? 'flex' : 'none';
-      };
-      const timer = win.setInterval(place, 250);
-      const remove = () => {
-        removed = true;
-        win.clearInterval(timer);
-        el.remove();
-        natives.delete(remove);
-      };
-      el.append(
-        button(doc, '×', '关闭广告', 'position:absolute;top:4px;right:4px;width:24px;height:24px;border-radius:12px;background:rgba(0,0,0,.15);color:#333', () => {
-          remove();
-          answer('showNativeExpressAD', cb, { status: true, type: 'onDislike' }, 0);
-        }),
-      );
-      natives.add(remove);
-      layer.append(el);
-      place();
-      answer('showNativeExpressAD', cb, { status: true, type: 'onRenderSuccess', frameFound: frame !== undefined });
+      showNative(opts, cb, undefined);
     },
 
     closeNativeExpressAD(opts, cb) {
@@ -249,8 +146,59 @@ export function createStandIn(host: ModuleHost): CsjAdsStandIn {
       for (const remove of [...natives]) remove();
       answer('closeNativeExpressAD', cb, { status: true, closed: count });
     },
+
+    forCaller(caller) {
+      let view = views.get(caller);
+      if (!view) {
+        view = Object.create(ads) as CsjAdsStandIn;
+        view.showNativeExpressAD = (opts, cb) => showNative(opts, cb, caller);
+        views.set(caller, view);
+      }
+      return view;
+    },
   };
+
+  /** The native advert goes with the document that asked for it, whatever frame or window holds it. */
+  function showNative(opts: NativeExpressOptions, cb: (ret: Answer) => void, caller: Window | undefined): void {
+    log('showNativeExpressAD', opts);
+    const askedBy = documentOf(caller);
+    const frame = findFrame(doc, opts.frameName);
+    let removed = false;
+    const el = drawNative(layer, opts.posId, () => {
+      remove();
+      answer('showNativeExpressAD', cb, { status: true, type: 'onDislike' }, 0);
+    });
+    const place = () => {
+      if (removed) return;
+      if ((frame && !frame.isConnected) || (caller && documentOf(caller) !== askedBy)) return remove();
+      placeNative(el, layer, frame, opts.rect);
+    };
+    const timer = win.setInterval(place, 250);
+    const remove = () => {
+      removed = true;
+      win.clearInterval(timer);
+      el.remove();
+      natives.delete(remove);
+    };
+    natives.add(remove);
+    try {
+      caller?.addEventListener('pagehide', remove, { once: true });
+    } catch {
+      // a caller that already went: the next placing removes the advert
+    }
+    place();
+    answer('showNativeExpressAD', cb, { status: true, type: 'onRenderSuccess', frameFound: frame !== undefined });
+  }
   return ads;
+}
+
+/** The document a window shows now; none once it closed or cannot be reached. */
+function documentOf(win: Window | undefined): Document | undefined {
+  try {
+    return win && !win.closed ? win.document : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function readPreset(win: Window): string | null {

@@ -1,4 +1,4 @@
-import { createFilterState, filterString, parseClip, savedDefaults, type FilterState } from './state';
+import { createFilterState, effectiveFilter, parseClip, savedDefaults, type FilterState } from './state';
 
 export interface PipelineOptions {
   /** The mirror page: plays at every first frame and wires `reverse-button`. */
@@ -29,6 +29,29 @@ function byId<T extends HTMLElement>(doc: Document, id: string): T {
   return el as T;
 }
 
+/**
+ * The picture shows and hides the panel: by a tap, and for the keyboard as a button that Enter
+ * and Space press. Only a panel hidden at rest reports itself open or shut.
+ */
+function bindPanelToggle(picture: HTMLElement, panel: HTMLElement): void {
+  const toggles = panel.classList.contains('rest-hidden');
+  picture.tabIndex = 0;
+  picture.setAttribute('role', 'button');
+  picture.setAttribute('aria-label', toggles ? '画面，显示或隐藏调节面板' : '画面');
+  picture.setAttribute('aria-controls', panel.id);
+  const toggle = () => {
+    panel.classList.toggle('visible');
+    if (toggles) picture.setAttribute('aria-expanded', String(panel.classList.contains('visible')));
+  };
+  if (toggles) picture.setAttribute('aria-expanded', 'false');
+  picture.addEventListener('click', toggle);
+  picture.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (!e.repeat) toggle();
+  });
+}
+
 /** Binds the filter page in `doc` by its fixed ids; call once the document is ready. */
 export function startPipeline(doc: Document, options: PipelineOptions = {}): Pipeline {
   const win = doc.defaultView ?? window;
@@ -41,15 +64,40 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   const speedSlider = byId<HTMLInputElement>(doc, 'speed-slider');
   const sliders = (): HTMLInputElement[] => [...doc.querySelectorAll<HTMLInputElement>('.range-input')];
 
-  // One chain at a time: the picture is the same however often a chain is (re)started.
-  let pending = 0;
-  const schedule = (step: () => void): void => {
-    if (pending) win.cancelAnimationFrame(pending);
-    pending = win.requestAnimationFrame(() => {
-      pending = 0;
-      step();
-    });
+  // One pending step of each kind at a time: the picture is the same however often one is asked for.
+  const scheduler = () => {
+    let pending = 0;
+    return (step: () => void): void => {
+      if (pending) win.cancelAnimationFrame(pending);
+      pending = win.requestAnimationFrame(() => {
+        pending = 0;
+        step();
+      });
+    };
   };
+  const schedule = scheduler();
+  const scheduleRedraw = scheduler();
+
+  // The chain draws on each new video frame, so a paused player leaves the page idle.
+  type FrameVideo = HTMLVideoElement & {
+    requestVideoFrameCallback?(cb: () => void): number;
+    cancelVideoFrameCallback?(handle: number): void;
+  };
+  const frames = video as FrameVideo;
+  let frameHandle = 0;
+  let chainStep: (() => void) | undefined;
+  const nextFrame = (step: () => void): void => {
+    chainStep = step;
+    if (frames.requestVideoFrameCallback) {
+      if (frameHandle) frames.cancelVideoFrameCallback?.(frameHandle);
+      frameHandle = frames.requestVideoFrameCallback(() => {
+        frameHandle = 0;
+        step();
+      });
+    } else if (!video.paused && !video.ended) schedule(step);
+  };
+  /** One draw on the next display frame, after a change the video frames do not bring (slider, resize, seek). */
+  const redraw = (): void => scheduleRedraw(draw);
 
   let objectUrl: string | undefined;
   let mirrored = false;
@@ -60,8 +108,9 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   const play = (): void => void video.play()?.catch(() => {});
   const rate = (): number => Number.parseFloat(speedSlider.value) || 1;
 
+  // Only what changes the picture: an identity chain still costs a full filtered draw.
   function applyFilters(): void {
-    ctx.filter = filterString(state);
+    ctx.filter = effectiveFilter(state);
   }
 
   /** Each step draws the frame once from a clear surface, so filters never compound. */
@@ -78,13 +127,13 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   function processFrame(): void {
     mirrored = false;
     draw();
-    schedule(processFrame);
+    nextFrame(processFrame);
   }
 
   function reversePlayback(): void {
     mirrored = true;
     draw();
-    schedule(reversePlayback);
+    nextFrame(reversePlayback);
   }
 
   function startReversePlayback(): void {
@@ -95,6 +144,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   function handleInputChange(event: Event): void {
     const el = event.currentTarget as HTMLInputElement;
     state[el.id] = el.value;
+    redraw();
   }
 
   function changePlaybackSpeed(): void {
@@ -139,6 +189,8 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
     canvas.height = video.videoHeight;
     // A new source's chain replaces the running one, plain or mirrored.
     schedule(processFrame);
+    if (frameHandle) frames.cancelVideoFrameCallback?.(frameHandle);
+    frameHandle = 0;
     if (options.mirror) play();
   }
 
@@ -152,12 +204,18 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   }
 
   video.addEventListener('loadeddata', firstFrame);
+  for (const type of ['seeked', 'pause']) video.addEventListener(type, redraw);
+  // Without frame callbacks the chain runs on display frames while the video plays.
+  video.addEventListener('play', () => {
+    if (chainStep && !frames.requestVideoFrameCallback) nextFrame(chainStep);
+  });
+  win.addEventListener('resize', redraw);
   for (const el of sliders()) el.addEventListener('input', handleInputChange);
   fileInput.addEventListener('change', chooseFile);
   if (options.mirror) byId(doc, 'reverse-button').addEventListener('click', startReversePlayback);
   byId(doc, 'clip-button').addEventListener('click', clipVideo);
   speedSlider.addEventListener('input', changePlaybackSpeed);
-  canvas.addEventListener('click', () => panel.classList.toggle('visible'));
+  bindPanelToggle(canvas, panel);
   const defaults = savedDefaults(sliders());
   byId(doc, 'reset-button').addEventListener('click', reset);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFilterState, filterString, parseClip } from './state';
+import { createFilterState, effectiveFilter, filterString, parseClip } from './state';
 
 describe('filter string', () => {
   it('reads as the identity chain with the start values', () => {
@@ -49,5 +49,19 @@ describe('clip fields', () => {
     ['2', 'end'],
   ])('start %j and end %j do nothing', (s, e) => {
     expect(parseClip(s, e)).toBeUndefined();
+  });
+});
+
+describe('effective filter', () => {
+  it.each([
+    ['at rest', {}, 'none'],
+    ['slider texts at their start values', { brightness: '100', hueRotate: '0', blur: '0.0', opacity: '100' }, 'none'],
+    ['brightness 150 and blur 2.5', { brightness: '150', blur: '2.5' }, 'brightness(150%) blur(2.5px)'],
+    ['every filter moved, in order', { brightness: '50', contrast: '120', saturation: '0', hueRotate: '90', blur: '1', sepia: '10', grayscale: '20', invert: '30', opacity: '40' },
+      'brightness(50%) contrast(120%) saturate(0%) hue-rotate(90deg) blur(1px) sepia(10%) grayscale(20%) invert(30%) opacity(40%)'],
+    ['a value that is no number', { blur: 'abc' }, filterString({ ...createFilterState(), blur: 'abc' })],
+    ['an empty value', { sepia: '' }, filterString({ ...createFilterState(), sepia: '' })],
+  ])('%s gives %j', (_, moved, expected) => {
+    expect(effectiveFilter({ ...createFilterState(), ...moved })).toBe(expected);
   });
 });

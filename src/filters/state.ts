@@ -31,6 +31,21 @@ export function filterString(state: FilterState): string {
   return FILTERS.map((f) => `${f.fn}(${state[f.key] ?? f.start}${f.unit})`).join(' ');
 }
 
+/**
+ * The filter that gives the same picture as `filterString` with only the functions that change it:
+ * `none` at rest. A value that is no number keeps the whole text, as the surface then treats it alike.
+ */
+export function effectiveFilter(state: FilterState): string {
+  const parts: string[] = [];
+  for (const f of FILTERS) {
+    const raw = state[f.key] ?? f.start;
+    const n = typeof raw === 'number' ? raw : Number(String(raw).trim() === '' ? Number.NaN : raw);
+    if (!Number.isFinite(n)) return filterString(state);
+    if (n !== f.start) parts.push(`${f.fn}(${raw}${f.unit})`);
+  }
+  return parts.length ? parts.join(' ') : 'none';
+}
+
 /** The leading decimal number of a field's text, as a number field reports it; none for empty or text. */
 export function leadingNumber(text: string): number | undefined {
   const n = Number.parseFloat(text);

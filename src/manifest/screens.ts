@@ -67,17 +67,39 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'lvjingshipinVideo/toumingdu', title: '视频透明度', kind: 'page', group: '视频滤镜' },
 
   // Photo tools
+  { address: 'lvjingshipinVideo/tupianzhuanshiping', title: '图片转视频', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/xiugaitouxiang', title: '修改头像颜色', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/zhaopian', title: '修改图片颜色', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/mohe', title: '图片魔盒', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/faxian', title: '爱', kind: 'page', group: '照片工具' },
+  { address: 'lvjingshipinVideo/fankui', title: '用户反馈页面', kind: 'page', group: '照片工具' },
 
   // Pixel paint wall
   { address: 'lvjingshipinVideo/paint/index', title: '像素画墙', kind: 'page', group: '画画' },
 
   // Mini games
+  { address: 'games/spock/index', title: '石头剪刀布斯波克', kind: 'page', group: '小游戏' },
+  { address: 'games/chengfa/index', title: '惩罚抽签', kind: 'page', group: '小游戏' },
+  { address: 'games/piano/index', title: '网页钢琴', kind: 'page', group: '小游戏' },
+  { address: 'games/zhaoyanse/index', title: '找颜色', kind: 'page', group: '小游戏' },
+  { address: 'games/zhaocha/index', title: '找不同', kind: 'page', group: '小游戏' },
+  { address: 'games/zhuanpan/index', title: '大转盘活动', kind: 'page', group: '小游戏' },
 
   // Widgets
+  { address: 'widgets/bezier/index', title: '贝塞尔曲线', kind: 'page', group: '小部件' },
+  { address: 'widgets/fixed-table/index', title: '固定表头表格', kind: 'page', group: '小部件' },
+  { address: 'widgets/switch-list/index', title: '开关列表', kind: 'page', group: '小部件' },
+  { address: 'widgets/fan-menu/index', title: '扇形菜单', kind: 'page', group: '小部件' },
 
   // Gantt project views
+  { address: 'templates/gantt/index', title: '甘特Demo', kind: 'page', group: '模板' },
+  { address: 'templates/gantt/user', title: '甘特Demo（只读）', kind: 'page', group: '模板' },
 
   // Fitness and company sites
+  { address: 'templates/fitness/index', title: '健身与服务网站模板', kind: 'page', group: '模板' },
+  ...siteEntries('templates/fitness', ['index-two', 'index-three', 'about', 'services', 'project', 'blog', 'blog-single', 'contact'], '健身网站'),
+  { address: 'templates/company/index', title: '建筑公司网站模板', kind: 'page', group: '模板' },
+  ...siteEntries('templates/company', ['index-2', 'about', 'services', 'service-single', 'portfolio', 'portfolio-single', 'team', 'testimonials', 'blog', 'blog-left-sidebar', 'blog-fullwidth', 'blog-single', 'contact', '404'], '公司网站'),
 
   // Wallet and car-rental sites
 ];
@@ -98,4 +120,9 @@ export function tabScreens(list: readonly ScreenEntry[] = screens): ScreenEntry[
 /** What the launcher lists: the stand-alone pages. */
 export function launcherPages(list: readonly ScreenEntry[] = screens): ScreenEntry[] {
   return list.filter((s) => s.kind === 'page');
+}
+
+/** The inner pages of a template site, each a `site` entry titled after the site. */
+function siteEntries(folder: string, pages: readonly string[], site: string): ScreenEntry[] {
+  return pages.map((p) => ({ address: `${folder}/${p}`, title: `${site}：${p}`, kind: 'site' }));
 }

@@ -28,6 +28,7 @@ function fakeHost(): HostPort & { open(): void } {
     size: () => ({ width: 390, height: 800 }),
     safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     device: {} as HostPort['device'],
+    owns: () => true,
   };
 }
 

@@ -1,18 +1,22 @@
 import { shellConfig } from '../manifest/config.ts';
+import { screens } from '../manifest/screens.ts';
 import { addressOfPath, packageUrl, resolveAddress } from './address.ts';
 import { ShellError } from './errors.ts';
 import { HOST_KEY, type HostPort, type Target } from './host/host.ts';
-import { loadFrame } from './host/page-message.ts';
+import { loadFrame, screenTitle } from './host/page-message.ts';
 import { createHttp } from './http.ts';
 import type { FrameHandle, FrameOptions, Shell } from './types.ts';
 
-/** The shell host of the running app: the nearest same-origin ancestor that carries one. */
+/**
+ * The shell host of the running app: the nearest same-origin ancestor that carries one, when it
+ * serves this document (a document it did not place, e.g. in a sandboxed frame, is not served).
+ */
 export function findHost(win: Window): HostPort | undefined {
   let w: Window = win;
   for (;;) {
     try {
       const host = (w as unknown as Record<string, HostPort | undefined>)[HOST_KEY];
-      if (host) return host;
+      if (host) return host.owns(win) ? host : undefined;
     } catch {
       return undefined; // an ancestor of another origin: no shell beyond it
     }
@@ -73,10 +77,11 @@ export function createShell(win: Window, host: HostPort): Shell {
       const el = doc.createElement('iframe');
       el.name = options.name;
       el.setAttribute('data-shell-frame', options.name);
-      el.title = options.name;
+      const target = tryResolve(options.address, pageAddress);
+      el.title = screenTitle(screens, target.kind === 'remote' ? target.url : target.address);
       el.style.cssText = `display:block;width:100%;border:0;background:${shellConfig.background}`;
       el.style.height = `${options.height}px`;
-      loadFrame(el, host.locate(tryResolve(options.address, pageAddress)), options.address, win.location.origin);
+      loadFrame(el, host.locate(target), options.address);
       parent.append(el);
       return {
         element: el,
@@ -108,7 +113,7 @@ export function createShell(win: Window, host: HostPort): Shell {
       send: (name, value) => host.send(name, value),
     },
     http: createHttp(win.fetch.bind(win)),
-    modules: { require: <T>(name: string) => host.requireModule(name) as T | undefined },
+    modules: { require: <T>(name: string) => host.requireModule(name, win) as T | undefined },
     metrics: {
       get width() {
         return host.size(win).width;

@@ -11,7 +11,8 @@ import type { Shell } from './types.ts';
 export type * from './types.ts';
 export { ShellError, type ShellErrorCode } from './errors.ts';
 export { HttpError } from './http.ts';
-export { defineNativeModule, type ModuleFactory, type ModuleHost } from './host/modules.ts';
+export { defineNativeModule, type CallerBound, type ModuleFactory, type ModuleHost } from './host/modules.ts';
+export { holdModal, type ModalHold } from './host/modal.ts';
 
 let current: Shell | undefined;
 

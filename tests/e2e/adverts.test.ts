@@ -192,4 +192,15 @@ describe('native express advert page', () => {
       expect.arrayContaining(['初始化', '清除信息流', '信息流广告']),
     );
   });
+
+  test('the advert goes when the window that asked for it closes', async () => {
+    const { page } = await openWithSettings(await browser.context(), { data: {} });
+    await page.getByRole('tab', { name: '全部' }).click();
+    const launcher = await frameOf(page, 'iframe[data-shell-tab="pages/launcher/index"]');
+    await launcher.getByRole('button', { name: /信息流广告/ }).click();
+    await page.locator('.csj-native').waitFor();
+    await page.getByRole('button', { name: '‹ 返回' }).click();
+    await expect.poll(() => page.locator('.shell-windows iframe').count()).toBe(0);
+    await expect.poll(() => page.locator('.csj-native').count()).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser } from './chromium.ts';
 
 export { launchBrowser };
@@ -7,14 +7,38 @@ export { launchBrowser };
 export const appUrl = (): string => inject('appUrl');
 export const contentUrl = (): string => inject('contentUrl');
 
+const CSP_BINDING = '__brindavoCspViolation';
+
+/** Reports every Content-Security-Policy violation of any frame in `ctx` to `report`. */
+async function watchPolicy(ctx: BrowserContext, report: (text: string) => void): Promise<void> {
+  await ctx.exposeBinding(CSP_BINDING, (_source, text: string) => report(text));
+  await ctx.addInitScript((binding) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const send = (window as unknown as Record<string, ((t: string) => void) | undefined>)[binding];
+      send?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`);
+    });
+  }, CSP_BINDING);
+  // Frames that run no script of ours still log what the policy refused.
+  ctx.on('console', (msg) => {
+    if (/Content Security Policy/.test(msg.text())) report(msg.text());
+  });
+}
+
 /**
  * One browser per test file; `context()` gives each test a fresh profile at a phone's size.
+ * Any Content-Security-Policy violation in a context fails the test that made it.
  */
 export function useBrowser(): { context(): Promise<BrowserContext>; browser(): Browser } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  let violations: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  afterEach(() => {
+    const found = violations;
+    violations = [];
+    expect(found, 'Content-Security-Policy violations').toEqual([]);
   });
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close().catch(() => {})));
@@ -25,6 +49,7 @@ export function useBrowser(): { context(): Promise<BrowserContext>; browser(): B
     async context() {
       const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
       contexts.push(ctx);
+      await watchPolicy(ctx, (text) => violations.push(text));
       return ctx;
     },
   };

@@ -153,16 +153,44 @@ describe('web frame screen', () => {
         parentDocument: attempt(() => parent.document),
         topDocument: attempt(() => top!.document),
         host: attempt(() => (top as unknown as Record<string, unknown>).__brindavoHost),
-        origin: location.origin,
+        origin: self.origin,
       };
     });
     expect(reach).toEqual({
       parentDocument: 'SecurityError',
       topDocument: 'SecurityError',
       host: 'SecurityError',
-      origin: new URL(contentUrl()).origin,
+      origin: 'null',
     });
-    expect(new URL(contentUrl()).origin).not.toBe(new URL(appUrl()).origin);
+    // no modal dialog over the app
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => void (dialogs.push(d.message()), d.dismiss()));
+    await remote.evaluate(() => [alert('from the remote page'), confirm('from the remote page')]);
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a remote page that navigates its frame to an app page gets no app origin and opens no window', async () => {
+    const page = await openShell(await browser.context());
+    await setStore(page, 'iframeSrc', `${contentUrl()}/yuejuan/main/index`);
+    await openHostWindow(page, 'iframe', 'pages/iframe/index');
+    const win = await topWindow(page);
+    const remote = await frameOf(win, 'iframe[data-shell-frame="frame"]');
+    await remote.locator('#surface').waitFor();
+    const target = `${appUrl()}/pages/hzlvjing/edit.html`;
+    await remote.evaluate((url) => void (location.href = url), target);
+    await expect.poll(() => remote.url()).toBe(target);
+    await remote.waitForLoadState('load');
+    expect(await remote.evaluate(() => self.origin)).toBe('null');
+    expect(await remote.evaluate(() => {
+      try {
+        return String((parent as unknown as Record<string, unknown>).__brindavoHost);
+      } catch (e) {
+        return (e as Error).name;
+      }
+    })).toBe('SecurityError');
+    await page.waitForTimeout(500);
+    expect(await windows(page).count()).toBe(1);
   });
 });
 
@@ -190,6 +218,18 @@ describe('filter menu', () => {
       expect((await frame.boundingBox())?.height).toBe(height);
       await back(page, 0);
     }
+  });
+
+  test('Escape inside the framed filter page closes the editor, also after the page loaded again', async () => {
+    const { page, tab } = await openTab('滤镜', 'pages/hzlvjing/index');
+    await tab.getByRole('button', { name: '模糊', exact: true }).click();
+    const editor = await topWindow(page);
+    const filter = await frameOf(editor, 'iframe[data-shell-frame="shipin"]');
+    await filter.locator('#canvas').waitFor({ state: 'attached' });
+    await filter.evaluate(() => location.reload());
+    await filter.waitForLoadState('load');
+    await filter.locator('body').press('Escape');
+    await expect.poll(() => windows(page).count()).toBe(0);
   });
 
   test('the tiles carry their labels and icons in three rows of two', async () => {

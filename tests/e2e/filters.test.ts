@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { filterString, createFilterState } from '../../src/filters/state';
 import { appUrl, useBrowser } from './browser';
 
 const DEMO = resolve(import.meta.dirname, '../../app/public/demo.mp4');
@@ -127,7 +128,9 @@ describe('filter pages', () => {
       );
     }, kind);
     await page.setInputFiles('#file-input', DEMO);
-    await page.waitForFunction(() => window.__diffs.length >= 6, null, poll);
+    // a paused player brings no frames: display frames of our own run the checks
+    await page.waitForFunction(() => window.__diffs.length >= 1, null, poll);
+    await frames(page, 6);
     const diffs = await page.evaluate(() => window.__diffs);
     expect(Math.max(...diffs)).toBeLessThanOrEqual(TOL);
   });
@@ -267,5 +270,53 @@ describe('filter pages', () => {
     await page.click('#reverse-button');
     await pauseAndSettle(page);
     expect(await diff(page, 'none', true)).toBeLessThanOrEqual(TOL);
+  });
+
+  it.each([
+    ['at rest', {}],
+    ['with brightness 150 and blur 2.5', { brightness: '150', blur: '2.5' }],
+    ['with every filter moved', { brightness: '80', contrast: '130', saturation: '60', hueRotate: '45', blur: '1.5', sepia: '20', grayscale: '10', invert: '5', opacity: '90' }],
+  ])('the surface %s is pixel for pixel the frame drawn with the full filter text', async (_, moved) => {
+    const page = await open('shipingbianji');
+    for (const [id, value] of Object.entries(moved)) await setSlider(page, id, value);
+    await pauseAndSettle(page);
+    const full = filterString({ ...createFilterState(), ...moved });
+    const gap = await page.evaluate((filter) => {
+      const c = document.getElementById('canvas') as HTMLCanvasElement;
+      const s = document.createElement('canvas');
+      s.width = c.width;
+      s.height = c.height;
+      const x = s.getContext('2d')!;
+      x.filter = filter;
+      x.drawImage(document.getElementById('video') as HTMLVideoElement, 0, 0, s.width, s.height);
+      const got = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const want = x.getImageData(0, 0, s.width, s.height).data;
+      let count = 0;
+      for (let i = 0; i < got.length; i++) if (got[i] !== want[i]) count++;
+      return count;
+    }, full);
+    expect(gap).toBe(0);
+  });
+
+  it('draws nothing while the video is paused, and once after a slider moves', async () => {
+    const page = await open('shipingbianji');
+    await pauseAndSettle(page);
+    const draws = () =>
+      page.evaluate(() => {
+        const c = (document.getElementById('canvas') as HTMLCanvasElement).getContext('2d')!;
+        const w = window as unknown as { __draws?: number };
+        if (w.__draws === undefined) {
+          w.__draws = 0;
+          const draw = c.drawImage.bind(c);
+          c.drawImage = ((...a: Parameters<typeof draw>) => (w.__draws!++, draw(...a))) as typeof c.drawImage;
+        }
+        return w.__draws;
+      });
+    await draws();
+    await frames(page, 10);
+    expect(await draws()).toBe(0);
+    await setSlider(page, 'sepia', '40');
+    await frames(page, 10);
+    expect(await draws()).toBe(1);
   });
 });

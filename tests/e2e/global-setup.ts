@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp, buildIsStale } from '../../server/build.ts';
 import { configFromEnv } from '../../server/config.ts';
@@ -15,7 +17,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Adverts off unless a test routes its own settings reply: a splash would cover every other test.
   const appSettingFile = resolve(import.meta.dirname, 'app-setting.json');
-  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, appSettingFile };
+  // Form messages go to a store of the run's own, never the developer's var/.
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-e2e-'));
+  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, appSettingFile, dataDir };
   if (process.env.CI || buildIsStale(config.distDir)) await buildApp();
   const servers = await startServers(config);
   project.provide('appUrl', servers.appUrl);

@@ -37,7 +37,7 @@ describe('the shell', () => {
     await page.goto(`${appUrl()}/`);
     await page.getByRole('button', { name: '不同意' }).click();
     // nothing but the shell itself and its privacy page before the user agreed
-    expect(asked.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/pages/privacy/index.html')).toEqual([]);
+    expect(asked.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.svg' && p !== '/pages/privacy/index.html')).toEqual([]);
     await page.getByText('不同意将无法使用本应用').waitFor();
     expect(await page.locator('iframe[data-shell-tab]').count()).toBe(0);
     await page.getByRole('button', { name: '再次查看' }).click();
@@ -76,6 +76,49 @@ describe('the shell', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '‹ 返回' }).click();
     expect(await (await rows(await home(page))).count()).toBe(8);
+  });
+
+  test('no page asks for what is not there or preloads what it does not read', async () => {
+    const ctx = await browser.context();
+    const missing: string[] = [];
+    ctx.on('response', (r) => void (r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`)));
+    const page = await openShell(ctx);
+    await rows(await home(page));
+    const alone = await ctx.newPage();
+    await alone.goto(`${appUrl()}/pages/index/showmore.html`);
+    await alone.locator('.video-row').first().waitFor();
+    await expect.poll(() => alone.evaluate(() => performance.getEntriesByName(new URL('/favicon.svg', location.href).href).length)).toBe(1);
+    expect(missing).toEqual([]);
+    const preloads = await Promise.all(
+      [...page.frames(), ...alone.frames()].map((f) => f.evaluate(() => document.querySelectorAll('link[rel="preload"]').length)),
+    );
+    expect(preloads.every((n) => n === 0)).toBe(true);
+  });
+
+  test('Escape is system back in frames that loaded before their window did', async () => {
+    const ctx = await browser.context();
+    // a window page holding a frame in its markup: the frame loads before the window does
+    await ctx.route(`${appUrl()}/pages/hzlvjing/edit.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html lang="zh-CN"><title>编辑</title><body><iframe name="inner" title="inner" src="/pages/privacy/index.html"></iframe></body></html>',
+      }),
+    );
+    const page = await openShell(ctx);
+    await rows(await home(page));
+    await page.evaluate(() =>
+      (window as unknown as { __brindavoHost: { openWindow(n: string, t: unknown): void } }).__brindavoHost.openWindow('edit', {
+        kind: 'package',
+        address: 'pages/hzlvjing/edit',
+        suffix: '',
+      }),
+    );
+    const win = await topWindow(page);
+    await win.waitForLoadState('load');
+    const inner = await (await win.waitForSelector('iframe[name="inner"]')).contentFrame();
+    // dispatched in the frame itself (a key press lands wherever the focus is), after the call returned
+    await inner!.evaluate(() => void setTimeout(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))));
+    await expect.poll(() => windowCount(page)).toBe(0);
   });
 
   test('a double tap opens one window', async () => {

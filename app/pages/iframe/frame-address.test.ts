@@ -17,6 +17,11 @@ test.each<[string, unknown, string | undefined]>([
   ['undefined', undefined, undefined],
   ['a number', 42, undefined],
   ['a record', { url: 'https://example.com' }, undefined],
+  ['user and password', 'https://user:secret@example.com/a', undefined],
+  ['user alone', 'https://user@example.com/a', undefined],
+  ['20 KB long', `https://example.com/${'a'.repeat(20_000)}`, undefined],
+  ['2 MB long', `https://example.com/?q=${'b'.repeat(2_000_000)}`, undefined],
+  ['4 KB long', `https://example.com/${'c'.repeat(4_000)}`, `https://example.com/${'c'.repeat(4_000)}`],
 ])('%s', (_, value, expected) => {
   expect(frameAddress(value)).toBe(expected);
 });

@@ -14,7 +14,8 @@ function groupsOf(pages: readonly ScreenEntry[]): Map<string, ScreenEntry[]> {
   return groups;
 }
 
-function item(label: string, note: string, onTap: () => void): HTMLButtonElement {
+/** A button with its title and a small note; a page's Latin address is shown but not read out. */
+function item(label: string, note: string, onTap: () => void, noteIsAddress = false): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'item';
@@ -24,6 +25,7 @@ function item(label: string, note: string, onTap: () => void): HTMLButtonElement
   const small = document.createElement('span');
   small.className = 'address';
   small.textContent = note;
+  if (noteIsAddress) small.setAttribute('aria-hidden', 'true');
   b.append(name, small);
   b.addEventListener('click', onTap);
   return b;
@@ -40,7 +42,7 @@ function section(title: string, items: HTMLElement[]): HTMLElement {
 shell.onReady(() => {
   const pages = launcherPages();
   for (const [group, list] of groupsOf(pages)) {
-    main.append(section(group, list.map((p) => item(p.title, p.address, () => shell.windows.open(p.address, p.address)))));
+    main.append(section(group, list.map((p) => item(p.title, p.address, () => shell.windows.open(p.address, p.address), true))));
   }
   if (pages.length === 0) {
     const empty = document.createElement('p');

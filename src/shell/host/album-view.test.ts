@@ -3,6 +3,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DeviceServices } from '../types.ts';
+import { PAGE_SIZE } from './album-view.ts';
 import { createDeviceServices, listAlbum } from './device.ts';
 
 // The page's Blob does not survive fake-indexeddb's structured clone; a browser's does, as Node's does.
@@ -89,5 +90,70 @@ describe('album sheet', () => {
     const bare = createDeviceServices({ doc: document, layer, storage: localStorage });
     await expect(bare.showAlbum()).rejects.toMatchObject({ code: 'unavailable' });
     expect(sheet()).toBeNull();
+  });
+});
+
+/** Opens the album's database at `version`, creating `store` (or none), and writes `records` into it. */
+function writeRaw(version: number, records: unknown[], store: string | null = 'pictures'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = idb.open('brindavo-album', version);
+    request.onupgradeneeded = () => {
+      if (store && !request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store, { keyPath: 'id', autoIncrement: true });
+    };
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!store) return void (db.close(), resolve());
+      const tx = db.transaction(store, 'readwrite');
+      for (const r of records) tx.objectStore(store).add(r);
+      tx.oncomplete = () => (db.close(), resolve());
+    };
+  });
+}
+
+describe('an album that is not as saved', () => {
+  test('records that are no picture are skipped, counted and can be removed', async () => {
+    await writeRaw(1, [{ group: 'g', time: 1, blob: { size: 1, type: 'image/png' } }, { other: 'shape' }]);
+    await device.saveToAlbum({ data: PNG, groupName: 'g' });
+    await open();
+    expect(sheet()!.querySelectorAll('img')).toHaveLength(1);
+    expect(sheet()!.textContent).toContain('有 2 条记录不是图片，无法显示。');
+    buttons(sheet()!, '移除这些记录')[0]!.click();
+    await vi.waitUntil(() => !sheet()!.textContent!.includes('条记录不是图片'));
+    expect(sheet()!.querySelectorAll('img')).toHaveLength(1);
+    await device.saveToAlbum({ data: PNG, groupName: 'g' });
+    expect((await listAlbum(idb))[0]?.pictures).toHaveLength(2);
+  });
+
+  test('an album written by a newer version is read as it is', async () => {
+    await device.saveToAlbum({ data: PNG, groupName: 'g' });
+    await writeRaw(2, []);
+    await open();
+    expect(sheet()!.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  test('a damaged album opens with a message and can be cleared, after which saving works', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await writeRaw(1, [], null);
+    const { shown } = await open();
+    expect(sheet()!.textContent).toContain('相册数据已损坏，无法读取。');
+    buttons(sheet()!, '清空相册')[0]!.click();
+    const question = await vi.waitUntil(() => layer.querySelector('[role="alertdialog"]'));
+    buttons(question, '清空')[0]!.click();
+    await vi.waitUntil(() => sheet()?.textContent?.includes('相册里还没有图片'));
+    await expect(device.saveToAlbum({ data: PNG, groupName: 'g' })).resolves.toEqual({ status: true });
+    buttons(layer, '关闭')[0]!.click();
+    await expect(shown).resolves.toBeUndefined();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  test('a large album makes only the first page of thumbnails at opening', async () => {
+    await writeRaw(1, Array.from({ length: 400 }, (_, i) => ({ group: i < 200 ? 'a' : 'b', time: i, blob: new Blob([new Uint8Array([1])], { type: 'image/png' }) })));
+    await open();
+    expect(sheet()!.querySelectorAll('img')).toHaveLength(PAGE_SIZE);
+    // newest first: the first page is all of group b
+    expect([...sheet()!.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['b']);
   });
 });

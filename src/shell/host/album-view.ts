@@ -1,6 +1,10 @@
-import { deleteFromAlbum, listAlbum, type AlbumGroup } from './album.ts';
+import { AlbumUnreadable, deleteFromAlbum, readAlbum, removeRecords, resetAlbum, type AlbumContents, type AlbumGroup, type AlbumPicture } from './album.ts';
 import type { Dialogs } from './dialogs.ts';
+import { holdModal } from './modal.ts';
 import { el, type Overlay } from './overlay.ts';
+
+/** Thumbnails made at a time; more follow as the list scrolls towards its end. */
+export const PAGE_SIZE = 60;
 
 function formatTime(time: number): string {
   const d = new Date(time);
@@ -29,8 +33,13 @@ export class AlbumView {
   }
 
   private async run(): Promise<void> {
-    // Fails up front with a clear error when the browser has no IndexedDB.
-    let groups = await listAlbum(this.idb);
+    // Fails up front with a clear error when the browser has no IndexedDB; a damaged album opens with a message.
+    let contents: AlbumContents | undefined;
+    try {
+      contents = await readAlbum(this.idb);
+    } catch (error) {
+      if (!(error instanceof AlbumUnreadable)) throw error;
+    }
     const { doc, layer } = this.overlay;
     const root = el(doc, 'div', 'shell-album');
     root.setAttribute('role', 'dialog');
@@ -50,35 +59,110 @@ export class AlbumView {
       for (const url of urls) URL.revokeObjectURL(url);
       urls = [];
     };
-    const render = (list: readonly AlbumGroup[]) => {
+    // Thumbnails are made a page at a time as the list scrolls, so a large album opens at once.
+    let queue: { group: AlbumGroup; picture: AlbumPicture }[] = [];
+    let shown = 0;
+    let grid: HTMLElement | undefined;
+    let lastGroup: AlbumGroup | undefined;
+    const item = (group: AlbumGroup, picture: AlbumPicture) => {
+      const li = el(doc, 'li', 'shell-album-item');
+      li.dataset.pictureId = String(picture.id);
+      const img = el(doc, 'img', 'shell-album-thumb');
+      const url = URL.createObjectURL(picture.blob);
+      urls.push(url);
+      img.src = url;
+      img.alt = `${group.name} ${formatTime(picture.time)}`;
+      img.decoding = 'async';
+      const remove = el(doc, 'button', 'shell-album-delete', '删除');
+      remove.type = 'button';
+      remove.addEventListener('click', () => void removePicture(picture.id));
+      li.append(img, remove);
+      return li;
+    };
+    const more = (): boolean => {
+      const end = Math.min(queue.length, shown + PAGE_SIZE);
+      for (; shown < end; shown += 1) {
+        const { group, picture } = queue[shown]!;
+        if (group !== lastGroup || !grid) {
+          lastGroup = group;
+          const section = el(doc, 'section', 'shell-album-group');
+          const name = el(doc, 'h3', 'shell-album-group-name', group.name);
+          name.id = this.overlay.uid('album-group');
+          section.setAttribute('aria-labelledby', name.id);
+          grid = el(doc, 'ul', 'shell-album-grid');
+          section.append(name, grid);
+          body.append(section);
+        }
+        grid.append(item(group, picture));
+      }
+      return shown < queue.length;
+    };
+    const nearEnd = () => body.scrollHeight - body.scrollTop - body.clientHeight < body.clientHeight;
+    const fill = () => {
+      if (root.isConnected && shown < queue.length && nearEnd() && more()) doc.defaultView?.requestAnimationFrame(fill);
+    };
+    body.addEventListener('scroll', fill, { passive: true });
+
+    const notice = (text: string, action?: { label: string; run: () => Promise<void> }) => {
+      const p = el(doc, 'p', 'shell-album-notice', text);
+      if (action) {
+        const b = el(doc, 'button', 'shell-album-repair', action.label);
+        b.type = 'button';
+        b.addEventListener('click', () => void action.run());
+        p.append(doc.createElement('br'), b);
+      }
+      body.append(p);
+    };
+    const render = (album: AlbumContents | undefined, keep = 0) => {
       releaseUrls();
       body.replaceChildren();
-      if (list.length === 0) {
+      queue = [];
+      shown = 0;
+      grid = undefined;
+      lastGroup = undefined;
+      if (!album) {
+        notice('相册数据已损坏，无法读取。', { label: '清空相册', run: resetBroken });
+        return;
+      }
+      if (album.unreadable.length > 0) {
+        notice(`有 ${album.unreadable.length} 条记录不是图片，无法显示。`, { label: '移除这些记录', run: () => removeUnreadable(album.unreadable) });
+      }
+      if (album.groups.length === 0) {
         body.append(el(doc, 'p', 'shell-album-empty', '相册里还没有图片'));
         return;
       }
-      for (const group of list) {
-        const section = el(doc, 'section', 'shell-album-group');
-        const name = el(doc, 'h3', 'shell-album-group-name', group.name);
-        name.id = this.overlay.uid('album-group');
-        section.setAttribute('aria-labelledby', name.id);
-        const grid = el(doc, 'ul', 'shell-album-grid');
-        for (const picture of group.pictures) {
-          const item = el(doc, 'li', 'shell-album-item');
-          item.dataset.pictureId = String(picture.id);
-          const img = el(doc, 'img', 'shell-album-thumb');
-          const url = URL.createObjectURL(picture.blob);
-          urls.push(url);
-          img.src = url;
-          img.alt = `${group.name} ${formatTime(picture.time)}`;
-          const remove = el(doc, 'button', 'shell-album-delete', '删除');
-          remove.type = 'button';
-          remove.addEventListener('click', () => void removePicture(picture.id));
-          item.append(img, remove);
-          grid.append(item);
-        }
-        section.append(name, grid);
-        body.append(section);
+      queue = album.groups.flatMap((group) => group.pictures.map((picture) => ({ group, picture })));
+      while (more() && shown < keep);
+    };
+    const reload = async (keep: number) => {
+      try {
+        contents = await readAlbum(this.idb);
+      } catch (error) {
+        if (!(error instanceof AlbumUnreadable)) throw error;
+        contents = undefined;
+      }
+      if (root.isConnected) {
+        render(contents, keep);
+        fill();
+      }
+    };
+    const failed = () => this.dialogs.alert({ title: '操作失败', msg: '相册没能修改，请稍后再试。' });
+    const removeUnreadable = async (keys: readonly IDBValidKey[]) => {
+      try {
+        await removeRecords(this.idb, keys);
+        await reload(shown);
+      } catch {
+        await failed();
+      }
+    };
+    const resetBroken = async () => {
+      const answer = await this.dialogs.confirm({ title: '清空相册', msg: '相册里的内容将全部清除，确定吗？', buttons: ['清空', '取消'] });
+      if (answer !== 1 || !root.isConnected) return;
+      try {
+        await resetAlbum(this.idb);
+        await reload(0);
+      } catch {
+        await failed();
       }
     };
     const removePicture = async (id: number) => {
@@ -86,20 +170,20 @@ export class AlbumView {
       if (answer !== 1 || !root.isConnected) return;
       try {
         await deleteFromAlbum(this.idb, id);
-        groups = await listAlbum(this.idb);
+        await reload(shown);
       } catch {
         await this.dialogs.alert({ title: '删除失败', msg: '这张图片没能删除，请稍后再试。' });
-        return;
       }
-      if (root.isConnected) render(groups);
     };
 
-    render(groups);
+    render(contents);
     layer.append(root);
-    close.focus();
+    fill();
+    const hold = holdModal(root, close);
     return new Promise<void>((resolve) => {
       const finish = () => {
         removeKeys();
+        hold.release();
         releaseUrls();
         root.remove();
         resolve();

@@ -58,10 +58,17 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openAlbum(idb: IDBFactory | undefined): Promise<IDBDatabase> {
-  if (!idb) return Promise.reject(new ShellError('unavailable', '此浏览器没有 IndexedDB，相册不可用'));
+/** The album's database could not be read as an album: another version wrote it, or it is damaged. */
+export class AlbumUnreadable extends Error {
+  constructor(readonly cause: unknown) {
+    super('the album cannot be read');
+    this.name = 'AlbumUnreadable';
+  }
+}
+
+function openDatabase(idb: IDBFactory, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = idb.open(ALBUM_DB, 1);
+    const request = version === undefined ? idb.open(ALBUM_DB) : idb.open(ALBUM_DB, version);
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
       store.createIndex('group', 'group');
@@ -72,8 +79,40 @@ function openAlbum(idb: IDBFactory | undefined): Promise<IDBDatabase> {
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error('cannot open the album'));
+    request.onerror = (event) => {
+      // Handled here; an unhandled request error would also surface as an uncaught one.
+      event.preventDefault();
+      reject(request.error ?? new Error('cannot open the album'));
+    };
     request.onblocked = () => reject(new ShellError('unavailable', '相册正被另一个页面占用'));
+  });
+}
+
+async function openAlbum(idb: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (!idb) throw new ShellError('unavailable', '此浏览器没有 IndexedDB，相册不可用');
+  let db: IDBDatabase;
+  try {
+    db = await openDatabase(idb, 1);
+  } catch (error) {
+    if (error instanceof ShellError) throw error;
+    // A newer version of the album: read it as it is, if it still holds our pictures.
+    if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw new AlbumUnreadable(error);
+    db = await openDatabase(idb).catch((e: unknown) => Promise.reject(new AlbumUnreadable(e)));
+  }
+  if (!db.objectStoreNames.contains(STORE)) {
+    db.close();
+    throw new AlbumUnreadable(new Error(`no "${STORE}" store`));
+  }
+  return db;
+}
+
+/** Forgets a damaged album altogether, so that saving works again. */
+export function resetAlbum(idb: IDBFactory | undefined): Promise<void> {
+  if (!idb) return Promise.reject(new ShellError('unavailable', '此浏览器没有 IndexedDB，相册不可用'));
+  return new Promise((resolve, reject) => {
+    const request = idb.deleteDatabase(ALBUM_DB);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('cannot reset the album'));
   });
 }
 
@@ -113,18 +152,32 @@ export async function saveToAlbum(idb: IDBFactory | undefined, options: SaveToAl
 function isPicture(value: unknown): value is AlbumPicture {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return typeof record.id === 'number' && typeof record.group === 'string' && typeof record.time === 'number' && isBlob(record.blob);
+  return typeof record.id === 'number' && typeof record.group === 'string' && Number.isFinite(record.time) && isBlob(record.blob);
 }
 
-// Duck-typed: a Blob read back may belong to another window's realm.
+// By its class tag, not its fields: a Blob read back may belong to another window's realm, and a
+// record of plain fields that only look like one cannot be shown.
 function isBlob(value: unknown): value is Blob {
-  return typeof value === 'object' && value !== null && typeof (value as Blob).size === 'number' && typeof (value as Blob).type === 'string';
+  const tag = Object.prototype.toString.call(value);
+  return tag === '[object Blob]' || tag === '[object File]';
 }
 
-/** The album by group: groups with the newest picture first, each group's pictures newest first. */
-export async function listAlbum(idb: IDBFactory | undefined): Promise<AlbumGroup[]> {
-  const records = await withStore(idb, 'readonly', (store) => requestResult(store.getAll()));
-  const pictures = (records as unknown[]).filter(isPicture);
+export interface AlbumContents {
+  readonly groups: AlbumGroup[];
+  /** Keys of records that are no picture of ours and cannot be shown. */
+  readonly unreadable: IDBValidKey[];
+}
+
+/** The album by group (groups with the newest picture first, each newest first) and what cannot be shown. */
+export async function readAlbum(idb: IDBFactory | undefined): Promise<AlbumContents> {
+  const records = (await withStore(idb, 'readonly', (store) => requestResult(store.getAll()))) as unknown[];
+  const pictures: AlbumPicture[] = [];
+  const unreadable: IDBValidKey[] = [];
+  for (const record of records) {
+    if (isPicture(record)) pictures.push(record);
+    // The store's key lives in the record itself; a record without one of ours is still removable by it.
+    else if (record && typeof record === 'object') unreadable.push((record as { id: IDBValidKey }).id);
+  }
   pictures.sort((a, b) => b.time - a.time || b.id - a.id);
   const groups = new Map<string, AlbumPicture[]>();
   for (const picture of pictures) {
@@ -132,7 +185,17 @@ export async function listAlbum(idb: IDBFactory | undefined): Promise<AlbumGroup
     if (list) list.push(picture);
     else groups.set(picture.group, [picture]);
   }
-  return [...groups].map(([name, list]) => ({ name, pictures: list }));
+  return { groups: [...groups].map(([name, list]) => ({ name, pictures: list })), unreadable };
+}
+
+/** The album by group: groups with the newest picture first, each group's pictures newest first. */
+export async function listAlbum(idb: IDBFactory | undefined): Promise<AlbumGroup[]> {
+  return (await readAlbum(idb)).groups;
+}
+
+/** Removes the records of these keys in one go. */
+export async function removeRecords(idb: IDBFactory | undefined, keys: readonly IDBValidKey[]): Promise<void> {
+  await withStore(idb, 'readwrite', (store) => Promise.all(keys.map((k) => requestResult(store.delete(k)))));
 }
 
 export async function deleteFromAlbum(idb: IDBFactory | undefined, id: number): Promise<void> {

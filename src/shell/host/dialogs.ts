@@ -1,4 +1,5 @@
 import type { ActionSheetOptions, DialogOptions } from '../types.ts';
+import { holdModal, type ModalHold } from './modal.ts';
 import { el, invalid, optionalText, type Overlay, textList } from './overlay.ts';
 
 type Finish = (answer: number) => void;
@@ -61,12 +62,14 @@ export class Dialogs {
       const start = (): void => {
         this.busy = true;
         let removeKeys = (): void => {};
+        let hold: ModalHold | undefined;
         let shown: Shown | undefined;
         let done = false;
         const finish: Finish = (answer) => {
           if (done) return;
           done = true;
           removeKeys();
+          hold?.release();
           shown?.root.remove();
           resolve(answer);
           this.next();
@@ -82,10 +85,11 @@ export class Dialogs {
               finish(escapeAnswer);
             }
           });
-          shown.focus?.focus();
+          hold = holdModal(shown.root, shown.focus);
         } catch (error) {
           done = true;
           removeKeys();
+          hold?.release();
           shown?.root.remove();
           reject(error);
           this.next();

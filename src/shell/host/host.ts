@@ -20,6 +20,8 @@ export interface Stage {
   size(from: Window): { width: number; height: number };
   safeArea(): Insets;
   isOpen(win: Window): boolean;
+  /** True for a window or tab frame that the stage placed itself for a page of the package. */
+  holds(frame: Element): boolean;
 }
 
 /** The shell as every page reaches it. One instance serves the whole running app. */
@@ -39,10 +41,16 @@ export interface HostPort {
   openWindow(name: string, target: Target): void;
   closeWindow(from: Window): void;
   back(): void;
-  requireModule(name: string): unknown;
+  /** The module as `from` may use it; modules that draw for a document tie that work to it. */
+  requireModule(name: string, from: Window): unknown;
   size(from: Window): { width: number; height: number };
   safeArea(): Insets;
   readonly device: DeviceServices;
+  /**
+   * True for a document the shell serves: the host's own, or one in a frame the stage placed for
+   * a page of the package, through same-origin frames that are not sandboxed.
+   */
+  owns(page: Window): boolean;
 }
 
 export interface HostParts {
@@ -66,7 +74,7 @@ export const HOST_KEY = '__brindavoHost';
 /** A resolved address, or one that the resolution refused. */
 export type Target = Resolved | { readonly kind: 'invalid'; readonly address: string };
 
-type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string };
+type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string; deny?: readonly string[] };
 
 /** The device services, loaded at their first use: no screen needs them to start. */
 function lazyDeviceServices(env: DeviceEnv): DeviceServices {
@@ -107,14 +115,32 @@ function cacheDeployment(win: Window, settings: DeploymentSettings): void {
   }
 }
 
-export async function loadDeployment(win: Window): Promise<DeploymentSettings> {
+/** A deployment file that has not answered by then is given up for this start: the app starts on its defaults. */
+export const DEPLOYMENT_TIMEOUT_MS = 4000;
+
+export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT_MS): Promise<DeploymentSettings> {
   const defaults = defaultDeployment(win.location);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The body can stall as well as the headers, so the whole read runs against the clock.
+  const late = new Promise<DeploymentSettings>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(defaults);
+    }, timeoutMs);
+  });
+  const read = (async () => {
+    try {
+      const res = await win.fetch('/app-settings.json', { credentials: 'same-origin', signal: abort.signal });
+      return res.ok ? mergeDeployment(defaults, await res.json()) : defaults;
+    } catch {
+      return defaults;
+    }
+  })();
   try {
-    // The same request as the page's preload, so the preloaded reply is taken.
-    const res = await win.fetch('/app-settings.json', { credentials: 'same-origin' });
-    return res.ok ? mergeDeployment(defaults, await res.json()) : defaults;
-  } catch {
-    return defaults;
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -125,7 +151,15 @@ export function createHost(parts: HostParts): HostPort {
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
-  const device = lazyDeviceServices({ doc: win.document, layer, storage: win.localStorage, idb: win.indexedDB, appName: config.appName });
+  const device = lazyDeviceServices({
+    doc: win.document,
+    layer,
+    storage: win.localStorage,
+    idb: win.indexedDB,
+    appName: config.appName,
+    // `?deny=storage` on the app's address refuses that permission for this run (demos, tests).
+    deny: new URLSearchParams(win.location.search).getAll('deny'),
+  });
   const load = () =>
     loadDeployment(win).then((d) => {
       deployment = d;
@@ -163,13 +197,30 @@ export function createHost(parts: HostParts): HostPort {
     locate,
     openWindow(name, target) {
       const address = target.kind === 'remote' ? target.url : target.kind === 'package' ? target.address + target.suffix : target.address;
-      stage.open(name, locate(target), address);
+      // Nothing opens behind the privacy prompt, not even by script.
+      if (readyNow) stage.open(name, locate(target), address);
+      else void ready.then(() => stage.open(name, locate(target), address));
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),
-    requireModule: (name) => modules.require(name),
+    requireModule: (name, from) => modules.require(name, from),
     size: (from) => stage.size(from),
     safeArea: () => stage.safeArea(),
     device,
+    owns(page) {
+      let w = page;
+      for (;;) {
+        if (w === win) return true;
+        let frame: Element | null;
+        try {
+          frame = w.frameElement;
+        } catch {
+          return false;
+        }
+        if (!frame || frame.hasAttribute('sandbox')) return false;
+        if (w.parent === win) return stage.holds(frame);
+        w = w.parent;
+      }
+    },
   };
 }

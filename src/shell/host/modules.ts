@@ -11,6 +11,17 @@ export interface ModuleHost {
   readonly config: ShellConfig;
 }
 
+/**
+ * A module whose work belongs to the document that asked for it (an advert drawn for a page goes
+ * with that page) gives each calling document its own view of the one instance.
+ */
+export interface CallerBound {
+  forCaller(caller: Window): unknown;
+}
+
+const isCallerBound = (m: unknown): m is CallerBound =>
+  typeof m === 'object' && m !== null && typeof (m as Partial<CallerBound>).forCaller === 'function';
+
 const factories = new Map<string, ModuleFactory>();
 
 /** Makes a module's stand-in known to the shell; the configuration decides whether it is handed out. */
@@ -27,7 +38,7 @@ export class ModuleTable {
     private readonly host: () => ModuleHost,
   ) {}
 
-  require(name: string): unknown {
+  require(name: string, caller?: Window): unknown {
     if (!this.config.nativeModules.some((m) => m.name === name)) return undefined;
     if (!this.instances.has(name)) {
       const factory = factories.get(name);
@@ -35,6 +46,7 @@ export class ModuleTable {
       if (!factory) throw new ShellError('unimplemented', `native module "${name}" has no browser version`);
       this.instances.set(name, factory(this.host()));
     }
-    return this.instances.get(name);
+    const instance = this.instances.get(name);
+    return caller && isCallerBound(instance) ? instance.forCaller(caller) : instance;
   }
 }

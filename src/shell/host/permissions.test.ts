@@ -91,6 +91,24 @@ describe('requests', () => {
     ]);
   });
 
+  test('names denied by the app address are refused for the run, over defaults and decisions, without a prompt', async () => {
+    setPermission(localStorage, 'camera', true);
+    const device = createDeviceServices({ doc: document, layer, storage: localStorage, deny: ['storage', ' camera,photos'] });
+    await expect(device.hasPermission(['storage', 'camera', 'photos', 'microphone'])).resolves.toEqual([
+      { name: 'storage', granted: false },
+      { name: 'camera', granted: false },
+      { name: 'photos', granted: false },
+      { name: 'microphone', granted: false },
+    ]);
+    await expect(device.requestPermission(['storage', 'camera'])).resolves.toEqual([
+      { name: 'storage', granted: false },
+      { name: 'camera', granted: false },
+    ]);
+    expect(prompt()).toBeNull();
+    // The stored decision is left as it was.
+    await expect(services().hasPermission(['camera'])).resolves.toEqual([{ name: 'camera', granted: true }]);
+  });
+
   test('an answer holds for the request even when storage refuses it', async () => {
     const full: Storage = Object.assign(Object.create(localStorage) as Storage, {
       getItem: () => null,

@@ -43,10 +43,20 @@ export function setPermission(storage: Storage, name: string, granted: boolean):
   storage.setItem(PERMISSIONS_KEY, JSON.stringify(decisions));
 }
 
-/** The state of each name: the user's decision if there is one, otherwise the default. */
-export function permissionStates(storage: Storage, names: readonly string[]): PermissionState[] {
+/**
+ * Names denied for this run by the address the app was opened with (`?deny=storage,camera`), so
+ * a demo or a test can show the denied path without touching the stored decisions.
+ */
+export function deniedByAddress(deny: readonly string[] = []): ReadonlySet<string> {
+  return new Set(deny.flatMap((value) => value.split(',')).map((name) => name.trim()).filter(Boolean));
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/** The state of each name: denied by the address, else the user's decision, otherwise the default. */
+export function permissionStates(storage: Storage, names: readonly string[], denied = NONE): PermissionState[] {
   const decisions = readDecisions(storage);
-  return names.map((name) => ({ name, granted: decisions[name] ?? GRANTED_BY_DEFAULT.has(name) }));
+  return names.map((name) => ({ name, granted: !denied.has(name) && (decisions[name] ?? GRANTED_BY_DEFAULT.has(name)) }));
 }
 
 /**
@@ -57,13 +67,14 @@ export async function requestPermissions(
   storage: Storage,
   names: readonly string[],
   ask: (label: string) => Promise<boolean>,
+  denied = NONE,
 ): Promise<PermissionState[]> {
   const list = textList(names, 'names');
   // Answers of this request, kept even when storage refuses to record them.
   const answers = new Map<string, boolean>();
   for (const name of new Set(list)) {
     const label = PERMISSION_LABELS[name];
-    if (label === undefined || name in readDecisions(storage) || GRANTED_BY_DEFAULT.has(name)) continue;
+    if (label === undefined || denied.has(name) || name in readDecisions(storage) || GRANTED_BY_DEFAULT.has(name)) continue;
     const granted = await ask(label);
     answers.set(name, granted);
     try {
@@ -72,7 +83,7 @@ export async function requestPermissions(
       // Storage full or blocked: the answer holds for this request only.
     }
   }
-  return permissionStates(storage, list).map((state) =>
+  return permissionStates(storage, list, denied).map((state) =>
     answers.has(state.name) ? { name: state.name, granted: answers.get(state.name)! } : state,
   );
 }

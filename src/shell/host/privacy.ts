@@ -1,4 +1,5 @@
 import type { ShellConfig } from '../../manifest/config.ts';
+import { holdModal } from './modal.ts';
 import './privacy.css';
 
 const AGREED_KEY = 'brindavo.privacy';
@@ -22,13 +23,19 @@ export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: 
     box.className = 'shell-privacy';
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-label', '用户协议与隐私政策');
+    box.setAttribute('aria-labelledby', 'shell-privacy-title');
     layer.append(box);
+    const hold = holdModal(box);
+    const heading = (text: string) => {
+      const title = doc.createElement('h2');
+      title.id = 'shell-privacy-title';
+      title.textContent = text;
+      return title;
+    };
 
     const prompt = () => {
       box.replaceChildren();
-      const title = doc.createElement('h2');
-      title.textContent = '用户协议与隐私政策';
+      const title = heading('用户协议与隐私政策');
       const page = doc.createElement('iframe');
       page.src = pageUrl;
       page.title = '隐私政策';
@@ -36,17 +43,18 @@ export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: 
       row.className = 'shell-privacy-buttons';
       row.append(button('不同意', declined), button('同意', agreed, true));
       box.append(title, page, row);
+      box.focus();
     };
     const declined = () => {
       box.replaceChildren();
-      const title = doc.createElement('h2');
-      title.textContent = '温馨提示';
+      const title = heading('温馨提示');
       const text = doc.createElement('p');
       text.textContent = `${appName}需要您同意用户协议与隐私政策后才能运行。不同意将无法使用本应用。`;
       const row = doc.createElement('div');
       row.className = 'shell-privacy-buttons';
       row.append(button('再次查看', prompt, true));
       box.append(title, text, row);
+      box.focus();
     };
     const agreed = () => {
       try {
@@ -54,6 +62,7 @@ export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: 
       } catch {
         // Without storage the prompt comes again next start; the app still runs now.
       }
+      hold.release();
       box.remove();
       resolve();
     };

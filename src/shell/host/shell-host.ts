@@ -1,6 +1,7 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
+import { screenTitle } from './page-message.ts';
 import { privacyGate } from './privacy.ts';
 import { WindowStage } from './stage.ts';
 import './shell-host.css';
@@ -10,16 +11,21 @@ export interface ShellHostOptions {
   readonly screens: readonly ScreenEntry[];
 }
 
-/** Escape is the system back action in every same-origin page and frame of the app. */
+/**
+ * Escape is the system back action in every same-origin page and frame of the app: the document
+ * in `win`, the frames it already holds (they may have loaded before it did) and every document
+ * any of its frames loads later.
+ */
 export function hookBackKey(win: Window, back: () => void): void {
   const marked = win as unknown as { __brindavoBackKey?: boolean };
+  let frames: HTMLIFrameElement[];
   try {
     if (marked.__brindavoBackKey) return;
     marked.__brindavoBackKey = true;
     win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !e.defaultPrevented) back();
     });
-    // Frames created later report their load here (load does not bubble, but it is captured).
+    // Frames report each load here (load does not bubble, but it is captured).
     win.document.addEventListener(
       'load',
       (e) => {
@@ -28,9 +34,11 @@ export function hookBackKey(win: Window, back: () => void): void {
       },
       true,
     );
+    frames = Array.from(win.document.querySelectorAll('iframe'));
   } catch {
-    // a page of another origin
+    return; // a page of another origin
   }
+  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, back);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {
@@ -65,21 +73,31 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
 
   const phone = el(doc, 'div', 'shell-phone', root);
   const status = el(doc, 'div', 'shell-status', phone);
+  status.setAttribute('aria-hidden', 'true'); // the phone's own bar, drawn for the look
   clock(doc, status);
   el(doc, 'span', 'shell-status-name', status).textContent = options.config.appName;
   el(doc, 'span', 'shell-status-icons', status).textContent = '5G ▮▮▮ 100%';
   const screen = el(doc, 'div', 'shell-screen', phone);
-  const tabs = el(doc, 'div', 'shell-tabs', screen);
-  const tabBar = el(doc, 'nav', 'shell-tabbar', screen);
+  // The stage makes covered parts inert, a modal over it the whole stage: never the same element.
+  const stageBox = el(doc, 'div', 'shell-stage', screen);
+  const tabs = el(doc, 'div', 'shell-tabs', stageBox);
+  const nav = el(doc, 'nav', 'shell-tabbar', stageBox);
+  nav.setAttribute('aria-label', '主导航');
+  const tabBar = el(doc, 'div', 'shell-tablist', nav);
   tabBar.setAttribute('role', 'tablist');
-  const windows = el(doc, 'div', 'shell-windows', screen);
+  const windows = el(doc, 'div', 'shell-windows', stageBox);
   const layer = el(doc, 'div', 'shell-layer', screen);
 
   const tabList = tabScreens(options.screens);
   // The stage needs the back action before the host that serves it exists.
   const back = () => host.back();
-  const stage = new WindowStage(win, { tabs, tabBar, windows }, tabList, (frame) =>
-    frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, back)),
+  const stage = new WindowStage(
+    win,
+    { tabs, tabBar, windows },
+    tabList,
+    (frame) => frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, back)),
+    (address) => screenTitle(options.screens, address),
+    () => (host.isReady() ? undefined : host.ready),
   );
   hookBackKey(win, back);
 

@@ -8,6 +8,13 @@ const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 interface OpenWindow {
   readonly name: string;
   readonly frame: HTMLIFrameElement;
+  /** Where the focus was when the window opened, given back when it closes. */
+  readonly returnTo: FocusPlace | undefined;
+}
+
+interface FocusPlace {
+  readonly frame: HTMLIFrameElement;
+  readonly element: HTMLElement | undefined;
 }
 
 export interface StageElements {
@@ -25,6 +32,8 @@ export interface StageElements {
 export class WindowStage implements Stage {
   private readonly stack: OpenWindow[] = [];
   private readonly tabFrames = new Map<string, HTMLIFrameElement>();
+  /** Frames placed for pages of the package. */
+  private readonly placed = new WeakSet<Element>();
   private currentTab: string | undefined;
   /** History moves made by the shell itself, whose popstate must not close a window again. */
   private ownMoves = 0;
@@ -34,6 +43,10 @@ export class WindowStage implements Stage {
     private readonly el: StageElements,
     private readonly tabScreens: readonly ScreenEntry[],
     private readonly hookPage: (frame: HTMLIFrameElement) => void,
+    /** The screen title that names a frame for the reader, by the address it shows. */
+    private readonly titleOf: (address: string) => string,
+    /** While the app has not started (the privacy prompt unanswered), what it waits for: a tab starts after it. */
+    private readonly notStarted: () => Promise<void> | undefined = () => undefined,
   ) {
     win.history.replaceState({ shellDepth: 0 }, '');
     win.addEventListener('popstate', () => {
@@ -48,6 +61,8 @@ export class WindowStage implements Stage {
 
   /** Shows a tab screen, starting it the first time. */
   showTab(address: string): void {
+    const waiting = this.notStarted();
+    if (waiting) return void waiting.then(() => this.showTab(address));
     let frame = this.tabFrames.get(address);
     if (!frame) {
       frame = this.frame({ url: `${this.win.location.origin}/${address}.html`, remote: false }, address);
@@ -72,14 +87,19 @@ export class WindowStage implements Stage {
       const old = this.stack[existing]!;
       for (const w of this.stack.splice(existing + 1)) w.frame.remove();
       old.frame.replaceWith(frame);
-      this.stack[existing] = { name, frame };
+      this.stack[existing] = { name, frame, returnTo: old.returnTo };
       if (above > 0) this.moveHistory(-above);
+      this.cover();
+      this.focusOnLoad(frame);
       return;
     }
+    const returnTo = this.focusPlace();
     frame.classList.add('shell-window-enter');
     this.el.windows.append(frame);
-    this.stack.push({ name, frame });
+    this.stack.push({ name, frame, returnTo });
     this.win.history.pushState({ shellDepth: this.stack.length }, '');
+    this.cover();
+    this.focusOnLoad(frame);
   }
 
   close(from: Window): void {
@@ -87,7 +107,7 @@ export class WindowStage implements Stage {
     const index = this.stack.findIndex((w) => w.frame === frame);
     if (index < 0) return; // the start screen and the tab screens stay
     const closing = this.stack.length - index;
-    for (const w of this.stack.splice(index)) w.frame.remove();
+    this.drop(index);
     this.moveHistory(-closing);
   }
 
@@ -111,6 +131,10 @@ export class WindowStage implements Stage {
     return !win.closed;
   }
 
+  holds(frame: Element): boolean {
+    return this.placed.has(frame) && frame.isConnected;
+  }
+
   get depth(): number {
     return this.stack.length;
   }
@@ -120,7 +144,43 @@ export class WindowStage implements Stage {
   }
 
   private pop(): void {
-    this.stack.pop()?.frame.remove();
+    if (this.stack.length > 0) this.drop(this.stack.length - 1);
+  }
+
+  /** Removes the windows from `index` up and gives the focus back to where the lowest of them took it. */
+  private drop(index: number): void {
+    const gone = this.stack.splice(index);
+    for (const w of gone) w.frame.remove();
+    this.cover();
+    const back = gone[0]?.returnTo;
+    if (!back?.frame.isConnected) return;
+    back.frame.focus();
+    if (back.element?.isConnected) back.element.focus();
+  }
+
+  /** Only the top window is live: what lies under it is inert and hidden from the reader. */
+  private cover(): void {
+    const covered = this.stack.length > 0;
+    this.el.tabs.inert = covered;
+    this.el.tabBar.inert = covered;
+    this.stack.forEach((w, i) => (w.frame.inert = i < this.stack.length - 1));
+  }
+
+  private focusPlace(): FocusPlace | undefined {
+    const frame = this.stack.at(-1)?.frame ?? (this.currentTab ? this.tabFrames.get(this.currentTab) : undefined);
+    if (!frame) return undefined;
+    let element: HTMLElement | undefined;
+    try {
+      const active = frame.contentDocument?.activeElement;
+      if (active && active !== frame.contentDocument?.body) element = active as HTMLElement;
+    } catch {
+      // a remote page keeps its own focus
+    }
+    return { frame, element };
+  }
+
+  private focusOnLoad(frame: HTMLIFrameElement): void {
+    frame.addEventListener('load', () => frame.isConnected && !frame.inert && frame.focus(), { once: true });
   }
 
   private moveHistory(delta: number): void {
@@ -142,9 +202,12 @@ export class WindowStage implements Stage {
   private frame(at: Located, address: string): HTMLIFrameElement {
     const frame = this.win.document.createElement('iframe');
     frame.className = 'shell-page';
-    frame.title = address;
-    loadFrame(frame, at, address, this.win.location.origin);
-    if (at.url !== undefined && !at.remote) this.hookPage(frame);
+    frame.title = this.titleOf(address);
+    loadFrame(frame, at, address);
+    if (at.url !== undefined && !at.remote) {
+      this.placed.add(frame);
+      this.hookPage(frame);
+    }
     return frame;
   }
 
@@ -156,7 +219,8 @@ export class WindowStage implements Stage {
       b.role = 'tab';
       b.dataset.address = screen.address;
       b.textContent = screen.tab?.label ?? screen.title;
-      b.addEventListener('click', () => this.showTab(screen.address));
+      // A tab under a modal (the privacy prompt, an advert) does nothing, even when a script clicks it.
+      b.addEventListener('click', () => b.closest('[inert]') === null && this.showTab(screen.address));
       this.el.tabBar.append(b);
     }
   }

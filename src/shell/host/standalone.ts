@@ -33,6 +33,8 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
     size: () => ({ width: win.innerWidth, height: win.innerHeight }),
     safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     isOpen: (w) => !w.closed,
+    // The page itself is the host; it places no window frames.
+    holds: () => false,
   };
   const host: HostPort = createHost({
     win,

@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import SpockPage from './SpockPage.vue';
+
+createApp(SpockPage).mount('#app');

@@ -1,0 +1,76 @@
+import { tileGrid, tilePicture, uploadedFor } from '@/photos/wall';
+
+const box = document.getElementById('container2')!;
+const upload = document.getElementById('imageUpload') as HTMLInputElement;
+// Tiles start still, so the first tap on "切换动画" sets them turning.
+let animationPaused = true;
+
+function GetRandomNum(): number {
+  return tilePicture(Math.random());
+}
+
+function tiles(): HTMLImageElement[] {
+  return [...box.querySelectorAll<HTMLImageElement>('img.tile')];
+}
+
+function buildWall(): void {
+  // Beside the page, like the tiles, not part of the bundle.
+  box.style.backgroundImage = 'url("background.JPG?v=1")';
+  const { count } = tileGrid(box.clientWidth, box.clientHeight);
+  const fragment = document.createDocumentFragment();
+  for (let i = 0; i < count; i++) {
+    const tile = document.createElement('img');
+    tile.className = 'tile';
+    tile.alt = '';
+    tile.src = `${GetRandomNum()}.JPG?v=1`;
+    fragment.append(tile);
+  }
+  box.append(fragment);
+}
+
+function replaceImages(pictures: readonly string[]): void {
+  tiles().forEach((tile, i) => (tile.src = pictures[uploadedFor(i, pictures.length)]!));
+}
+
+/** A chosen file as a data address, or undefined when it is no picture the page can show. */
+function readPicture(file: File): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const img = new Image();
+      img.src = reader.result as string;
+      img.decode().then(
+        () => resolve(img.src),
+        () => resolve(undefined),
+      );
+    };
+    reader.onerror = () => resolve(undefined);
+    reader.readAsDataURL(file);
+  });
+}
+
+function uploadImages(): void {
+  const files = [...(upload.files ?? [])];
+  if (files.length === 0) return;
+  const list: string[] = [];
+  let finished = 0;
+  for (const file of files) {
+    void readPicture(file).then((picture) => {
+      // In the order the reads finish; files that are no pictures are left out.
+      if (picture) list.push(picture);
+      finished++;
+      if (finished === files.length && list.length > 0) replaceImages(list);
+    });
+  }
+}
+
+function toggleAnimation(): void {
+  for (const tile of tiles()) tile.classList.toggle('animate', animationPaused);
+  animationPaused = !animationPaused;
+}
+
+document.getElementById('uploadImages')!.addEventListener('click', uploadImages);
+document.getElementById('toggleAnimation')!.addEventListener('click', toggleAnimation);
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', buildWall, { once: true });
+else buildWall();

@@ -1,0 +1,94 @@
+import { FRAMES_PER_PASS, frameDelay, PhotoList, Slideshow } from '@/photos/slideshow';
+import { recordPass } from '@/photos/recorder';
+
+const SIZE = 400;
+const canvas = document.getElementById('canvas') as HTMLCanvasElement;
+canvas.width = SIZE;
+canvas.height = SIZE;
+const context = canvas.getContext('2d')!;
+const panel = document.getElementById('button-container')!;
+const fileInput = document.getElementById('fileInput') as HTMLInputElement;
+const lookButtons = ['startButton', 'style1Button', 'style2Button', 'style3Button'].map(
+  (id) => document.getElementById(id) as HTMLButtonElement,
+);
+const downloadLink = document.getElementById('downloadLink') as HTMLAnchorElement;
+const status = document.getElementById('recordStatus')!;
+
+const photos = new PhotoList<ImageBitmap>();
+const show = new Slideshow<ImageBitmap>(
+  photos,
+  {
+    clear: () => context.clearRect(0, 0, SIZE, SIZE),
+    paint(picture, filter) {
+      context.clearRect(0, 0, SIZE, SIZE);
+      context.filter = filter;
+      context.drawImage(picture, 0, 0, SIZE, SIZE);
+      context.filter = 'none';
+    },
+  },
+  { set: (fn, ms) => window.setTimeout(fn, ms), clear: (id) => window.clearTimeout(id as number) },
+);
+// Reached by the browser tests and the bench, as the filter pages' pipeline is.
+(window as unknown as { slideshow: unknown }).slideshow = show;
+
+// Each photo is decoded once, stretched to the surface's square, and kept while the page lives.
+function decode(data: ArrayBuffer): Promise<ImageBitmap | null> {
+  return createImageBitmap(new Blob([data]), { resizeWidth: SIZE, resizeHeight: SIZE, resizeQuality: 'high' }).catch(() => null);
+}
+
+fileInput.addEventListener('change', () => {
+  const files = [...(fileInput.files ?? [])];
+  if (files.length === 0) return;
+  for (const file of files) {
+    // Appended as each read finishes; a file that cannot be read counts as no picture.
+    file.arrayBuffer().then(
+      (data) => photos.add(decode(data)),
+      () => photos.add(Promise.resolve(null)),
+    );
+  }
+  for (const button of lookButtons) button.disabled = false;
+  fileInput.value = '';
+});
+
+let recording: { cancel(): void } | undefined;
+
+lookButtons.forEach((button, i) => {
+  // "生成视频" is the first look, as "黑白复古风" is.
+  const style = Math.max(0, i - 1);
+  button.addEventListener('click', () => {
+    recording?.cancel();
+    show.start(style);
+    downloadLink.hidden = false;
+  });
+});
+
+downloadLink.addEventListener('click', (event) => {
+  event.preventDefault();
+  if (recording || show.style === undefined) return;
+  recording = recordPass(canvas, show, {
+    frames: FRAMES_PER_PASS,
+    lastFrameMs: frameDelay,
+    progress: (text) => (status.textContent = text),
+    done: (file) => {
+      recording = undefined;
+      if (!file) return;
+      const url = URL.createObjectURL(file.blob);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = file.name;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  });
+});
+
+// Every tap on the page opens or closes the panel, a tap on its buttons too.
+let panelHidden = true;
+document.body.addEventListener('click', (event) => {
+  // The label passes its tap on to the chooser: one tap, not two.
+  if (event.target === fileInput) return;
+  panelHidden = !panelHidden;
+  panel.hidden = panelHidden;
+});

@@ -1,0 +1,74 @@
+// Editable view: row buttons to edit, add and delete, and a search field that filters the tree.
+import 'dhtmlx-gantt/codebase/dhtmlxgantt.css';
+import './gantt.css';
+import { gantt, type Task } from 'dhtmlx-gantt';
+import { configureChart, nameColumn, show } from '@/gantt/chart';
+import { farmPlan } from '@/gantt/plan';
+import { subtreeMatcher } from '@/gantt/rules';
+import searchIcon from './image/search.svg';
+
+type Action = 'edit' | 'add' | 'delete';
+const ACTIONS: Record<Action, { label: string; icon: string }> = {
+  edit: { label: '编辑', icon: '<path d="M4 20h4l10-10-4-4L4 16z M14 6l4 4"/>' },
+  add: { label: '添加子任务', icon: '<path d="M12 4v16M4 12h16"/>' },
+  delete: { label: '删除', icon: '<path d="M6 6l12 12M18 6L6 18"/>' },
+};
+const svg = (paths: string) => `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">${paths}</svg>`;
+
+export function colContent(task: Task): string {
+  return (Object.keys(ACTIONS) as Action[])
+    .map((a) => `<button type="button" class="gantt_button_grid gantt_grid_${a}" data-action="${a}" data-id="${task.id}" aria-label="${ACTIONS[a].label}" title="${ACTIONS[a].label}">${svg(ACTIONS[a].icon)}</button>`)
+    .join('');
+}
+
+export const colHeader =
+  `<div class="gantt-search"><img src="${searchIcon}" alt="" /><input id="search" type="search" placeholder="请输入" aria-label="搜索任务" autocomplete="off" /></div>` +
+  `<button type="button" class="gantt-add-root" data-action="add-root" aria-label="添加任务" title="添加任务">${svg(ACTIONS.add.icon)}</button>`;
+
+export function clickGridButton(id: string | number, action: string): void {
+  switch (action) {
+    case 'edit':
+      gantt.showLightbox(id);
+      break;
+    case 'add':
+      gantt.createTask(undefined, id);
+      break;
+    case 'delete':
+      gantt.confirm({
+        title: gantt.locale.labels.confirm_deleting_title,
+        text: gantt.locale.labels.confirm_deleting,
+        callback: (yes: boolean) => {
+          if (yes) gantt.deleteTask(id);
+        },
+      });
+      break;
+  }
+}
+
+const searchText = (): string => (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
+export const hasSubstr = subtreeMatcher(
+  { text: (id) => String(gantt.getTask(id).text ?? ''), children: (id) => gantt.getChildren(id) as (string | number)[] },
+  searchText,
+);
+
+configureChart(gantt);
+gantt.config.columns = [
+  nameColumn(130),
+  { name: 'buttons', width: 120, label: colHeader, template: colContent },
+];
+show(gantt, farmPlan());
+
+const root = document.getElementById('gantt_here')!;
+// One listener for every row's buttons and the header's: rows are drawn anew all the time.
+root.addEventListener('click', (e) => {
+  const button = (e.target as Element).closest<HTMLElement>('[data-action]');
+  if (!button) return;
+  e.stopPropagation();
+  if (button.dataset.action === 'add-root') gantt.createTask(undefined);
+  else clickGridButton(button.dataset.id!, button.dataset.action!);
+}, true);
+// refreshData redraws the rows only, so the header's field keeps its text and focus.
+root.addEventListener('input', (e) => {
+  if ((e.target as Element).id === 'search') gantt.refreshData();
+});
+gantt.attachEvent('onBeforeTaskDisplay', (id: string | number) => hasSubstr(id));

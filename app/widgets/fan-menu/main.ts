@@ -1,0 +1,41 @@
+import { renderMenu, type MenuEntry } from '@/widgets/fan-menu';
+
+const LEVELS = ['一级菜单', '二级菜单', '三级菜单', '四级菜单'];
+const menu: MenuEntry[] = [
+  { title: '销售部', subtitle: LEVELS.slice(0, 3) },
+  ...['市场部', '财务部', '设计部', '研发部', '人事部', '行政部', '客服部', '技术部', '技术部'].map((title) => ({ title, subtitle: LEVELS })),
+];
+
+renderMenu(menu);
+
+const nav = document.querySelector<HTMLElement>('.fan-menu')!;
+const corner = nav.querySelector('.s1')!;
+
+// The links lead nowhere: the menu only shows its fans.
+nav.addEventListener('click', (e) => {
+  if ((e.target as Element).closest('a')) e.preventDefault();
+});
+
+/**
+ * A phone has no pointer to rest on the menu: a tap opens a fan as resting the pointer does, and a
+ * second tap, or a tap elsewhere, closes it again.
+ */
+function toggle(item: Element, others: Iterable<Element>): void {
+  const opening = !item.classList.contains('open');
+  for (const o of others) o.classList.remove('open');
+  item.classList.toggle('open', opening);
+}
+
+document.addEventListener('pointerup', (e) => {
+  if (e.pointerType === 'mouse') return;
+  const target = e.target as Element;
+  const entryLink = target.closest('.s2 > a');
+  if (entryLink) return toggle(entryLink.parentElement!, nav.querySelectorAll('.s2'));
+  if (target.closest('.corner')) {
+    toggle(corner, []);
+    if (!corner.classList.contains('open')) nav.querySelectorAll('.s2.open').forEach((s) => s.classList.remove('open'));
+  } else if (!target.closest('.fan-menu')) {
+    nav.querySelectorAll('.open').forEach((s) => s.classList.remove('open'));
+  }
+  nav.classList.toggle('open', corner.classList.contains('open'));
+});

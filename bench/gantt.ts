@@ -1,0 +1,74 @@
+// The editable Gantt view with a 10000-row generated plan against the same chart with its own 15 rows.
+import type { Page } from 'playwright-core';
+import { generateData } from '../app/templates/gantt/testdata.ts';
+import { median, type BenchContext, type BenchResult } from './lib.ts';
+
+const RUNS = 5;
+const ROWS = 10_000;
+
+interface Measure { load: number; keystroke: number; longest: number }
+
+const dmy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+const bigPlan = () => {
+  const plan = generateData(ROWS, new Date(2020, 0, 1), new Date(2020, 11, 31));
+  return { data: plan.data.map((t) => ({ ...t, start_date: dmy(t.start_date as Date) })), links: [] };
+};
+
+const LONG_TASKS = `
+  window.__longest = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
+    .observe({ type: 'longtask', buffered: true });`;
+
+/** Loads `plan` (or keeps the page's own), then types one character into the search field. */
+async function measure(page: Page, url: string, plan: unknown): Promise<Measure> {
+  await page.goto(url);
+  await page.locator('.gantt_row[data-task-id="15"]').waitFor();
+  // A text, not a function: the bench runner's compiler would add helpers the page lacks.
+  return page.evaluate(`(async (p) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    window.__longest = 0;
+    const start = performance.now();
+    if (p) {
+      gantt.clearAll();
+      gantt.parse(p);
+    }
+    await frame();
+    const load = performance.now() - start;
+    await new Promise((r) => setTimeout(r, 50));
+    const longestLoad = window.__longest;
+    window.__longest = 0;
+    const field = document.getElementById('search');
+    const typed = performance.now();
+    field.value = 'task 9';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await frame();
+    const keystroke = performance.now() - typed;
+    await new Promise((r) => setTimeout(r, 50));
+    return { load, keystroke, longest: Math.max(longestLoad, window.__longest) };
+  })(${JSON.stringify(plan)})`);
+}
+
+export async function benchGantt(ctx: BenchContext): Promise<BenchResult[]> {
+  const url = `${ctx.appUrl}/templates/gantt/index.html`;
+  const context = await ctx.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  const plan = bigPlan();
+  const big: Measure[] = [];
+  const small: Measure[] = [];
+  // Alternate the two so drift on a busy machine enters both alike.
+  for (let i = 0; i < RUNS + 1; i++) {
+    const b = await measure(page, url, plan);
+    const s = await measure(page, url, null);
+    if (i > 0) { big.push(b); small.push(s); }
+  }
+  await context.close();
+  const m = (list: Measure[], k: keyof Measure) => median(list.map((x) => x[k]));
+  const keystroke = m(big, 'keystroke');
+  const longest = Math.max(...big.map((x) => x.longest));
+  return [
+    { name: `${ROWS} rows drawn after load`, value: m(big, 'load'), unit: 'ms', goal: `report (15 rows: ${m(small, 'load').toFixed(1)} ms)`, ok: true },
+    { name: `search keystroke re-filtered and redrawn at ${ROWS} rows`, value: keystroke, unit: 'ms', goal: `< 100 ms (15 rows: ${m(small, 'keystroke').toFixed(1)} ms)`, ok: keystroke < 100 },
+    { name: `longest task while loading and searching ${ROWS} rows`, value: longest, unit: 'ms', goal: '< 200 ms', ok: longest < 200 },
+  ];
+}

@@ -1,0 +1,95 @@
+// Template sites: contact-form posts into the embedded store against a server that stores nothing,
+// and each start page's script and style weight and first paint against the page without scripts.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import type { Browser } from 'playwright-core';
+import { openEmbeddedStore } from '../server/forms/embedded-store.ts';
+import { formsApi } from '../server/forms/routes.ts';
+import { type MessageStore, nullStore } from '../server/forms/store.ts';
+import { type BenchContext, type BenchResult, median, pageAssetBytes } from './lib.ts';
+
+const CLIENTS = 50;
+const POSTS = 1500;
+const START_PAGES = ['templates/fitness/index', 'templates/company/index'];
+/** Weight budget for one start page's scripts and styles, gzipped. */
+const BYTES_BUDGET = 120 * 1024;
+
+function formBody(i: number): FormData {
+  const f = new FormData();
+  f.append('full_name', `Bench sender ${i}`);
+  f.append('email', `sender${i}@example.com`);
+  f.append('subject', 'Bench');
+  f.append('message', 'A message of ordinary length, about the size a visitor writes. '.repeat(4));
+  f.append('form_type', 'undefined');
+  return f;
+}
+
+/** Posts per second from `CLIENTS` clients posting back to back until `POSTS` are answered. */
+async function postsPerSecond(store: MessageStore): Promise<number> {
+  const server = serve({ fetch: formsApi(store).fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise((r) => server.once('listening', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/templates/fitness/ajaxmail.php`;
+  let next = 0;
+  const client = async () => {
+    while (next < POSTS) {
+      const i = next++;
+      const res = await fetch(url, { method: 'POST', body: formBody(i) });
+      if ((await res.text()) !== '1') throw new Error(`post ${i} refused: ${res.status}`);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  const seconds = (performance.now() - started) / 1000;
+  await new Promise((r) => server.close(r));
+  return POSTS / seconds;
+}
+
+async function firstPaint(browser: Browser, url: string, runs: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const times: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    await page.goto(url);
+    const t = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
+    if (i >= 2) times.push((await t.jsonValue()) as number);
+  }
+  await context.close();
+  return median(times);
+}
+
+/** The built page as shipped, less its scripts: the floor for its first paint. */
+function withoutScripts(ctx: BenchContext, address: string): string {
+  const html = readFileSync(join(ctx.distDir, `${address}.html`), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link[^>]+rel="(?:modulepreload|preload)"[^>]*>/g, '');
+  const name = address.replace(/\//g, '-');
+  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
+  writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
+  return `${ctx.appUrl}/bench/${name}.html`;
+}
+
+export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  const stored: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    floor.push(await postsPerSecond(nullStore()));
+    const store = openEmbeddedStore(join(mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')), 'messages.sqlite'));
+    stored.push(await postsPerSecond(store));
+    await store.close();
+  }
+  const ratio = median(stored) / median(floor);
+  results.push({ name: `form posts/s into the embedded store, ${CLIENTS} clients (${median(stored).toFixed(0)} vs ${median(floor).toFixed(0)} storing nothing)`, value: ratio, unit: 'x floor', goal: '>= 0.5', ok: ratio >= 0.5 });
+
+  for (const address of START_PAGES) {
+    const { js, css } = pageAssetBytes(ctx.distDir, `${address}.html`);
+    results.push({ name: `${address} script + style gzipped (${(js / 1024).toFixed(1)} KB + ${(css / 1024).toFixed(1)} KB)`, value: (js + css) / 1024, unit: 'KB', goal: `<= ${BYTES_BUDGET / 1024}`, ok: js + css <= BYTES_BUDGET });
+    const page = await firstPaint(ctx.browser, `${ctx.appUrl}/${address}.html`, 7);
+    const bare = await firstPaint(ctx.browser, withoutScripts(ctx, address), 7);
+    results.push({ name: `${address} first paint (${page.toFixed(0)} ms vs ${bare.toFixed(0)} ms without scripts)`, value: page / bare, unit: 'x floor', goal: '<= 1.5', ok: page / bare <= 1.5 });
+  }
+  return results;
+}

@@ -1,0 +1,21 @@
+import { join } from 'node:path';
+import { openEmbeddedStore } from './embedded-store.ts';
+import type { MessageStore } from './store.ts';
+
+export interface StoreSettings {
+  /** Folder of the embedded database file. */
+  readonly dataDir: string;
+  /** A PostgreSQL server to use instead, when set. */
+  readonly databaseUrl?: string | undefined;
+}
+
+export const EMBEDDED_FILE = 'messages.sqlite';
+
+/** PostgreSQL when a server is named, else the embedded file in the data folder. */
+export async function openStore(s: StoreSettings): Promise<MessageStore> {
+  if (s.databaseUrl) {
+    const { openPostgresStore } = await import('./postgres-store.ts');
+    return openPostgresStore(s.databaseUrl);
+  }
+  return openEmbeddedStore(join(s.dataDir, EMBEDDED_FILE));
+}

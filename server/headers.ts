@@ -1,0 +1,64 @@
+import type { MiddlewareHandler } from 'hono';
+import type { DeploymentSettings } from '../src/manifest/deployment.ts';
+
+const origin = (url: string) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
+const sources = (...urls: string[]) => [...new Set(urls.map(origin).filter((o): o is string => o !== undefined))].join(' ');
+
+/** Pages that frame addresses the user hands over, of any web host. */
+const FRAMES_ANY_PAGE = new Set(['/pages/iframe/index.html', '/pages/iframe/index']);
+
+/**
+ * The app's policy: scripts from itself only, pictures, media and requests from the configured
+ * hosts, frames of itself and the content hosts, framed by itself only. Inline styles stay allowed:
+ * template sites and packages set style attributes.
+ */
+export function appPolicy(d: DeploymentSettings, path: string): string {
+  const content = sources(d.contentServer, d.videoSite);
+  const frames = FRAMES_ANY_PAGE.has(path) ? 'http: https:' : content;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}`,
+    `media-src 'self' data: blob: ${sources(d.contentServer, d.videoCdn)}`,
+    `connect-src 'self' ${sources(d.settingsServer, d.contentServer, d.imageHost, d.videoCdn, d.videoSite)}`,
+    `frame-src 'self' ${frames}`,
+    "worker-src 'self' blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The content server's pages: their own scripts, framed by the app only. */
+export function contentPolicy(appOrigins: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors ${appOrigins.join(' ')}`,
+  ].join('; ');
+}
+
+/** The same headers on every answer of a server, errors and 404s included. */
+export function securityHeaders(policy: (path: string, host: string | undefined) => string): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.res.headers.set('Content-Security-Policy', policy(c.req.path, c.req.header('host')));
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  };
+}

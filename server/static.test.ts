@@ -1,0 +1,130 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, test } from 'vitest';
+import { compressDir } from '../build/compress.ts';
+import { createAppServer } from './app-server.ts';
+import { configFromEnv } from './config.ts';
+import { createContentServer } from './content/app.ts';
+import { acceptedEncodings } from './static.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'brindavo-static-'));
+const page = `<!doctype html><html lang="zh-CN"><title>首页</title><body>${'<p>视频列表</p>'.repeat(200)}</body></html>`;
+const video = new Uint8Array(1000).map((_, i) => i % 251);
+mkdirSync(join(dir, 'assets'));
+writeFileSync(join(dir, 'index.html'), page);
+writeFileSync(join(dir, 'assets', 'main-abc123.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
+writeFileSync(join(dir, 'demo.mp4'), video);
+compressDir(dir);
+
+const PORTS = { app: () => 8080, content: () => 8081 };
+const config = { ...configFromEnv({}), log: false, distDir: dir };
+const app = createAppServer(config, PORTS);
+const content = createContentServer(config, PORTS);
+const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers });
+
+describe('range requests of the app', () => {
+  test.each(['items=0-5', 'bytes=abc', 'bytes=', 'bytes=0-1,5-9', 'bytes=9-3'])('%s is ignored: 200 with the whole file', async (range) => {
+    const res = await get('/demo.mp4', { Range: range });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(video);
+  });
+
+  test('a byte range gives 206 with those bytes', async () => {
+    const res = await get('/demo.mp4', { Range: 'bytes=10-19' });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toBe('bytes 10-19/1000');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(video.subarray(10, 20));
+  });
+
+  test.each(['bytes=1000-', 'bytes=-0'])('%s beyond the file is 416', async (range) => {
+    const res = await get('/demo.mp4', { Range: range });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  test('the demo video may be kept by the browser', async () => {
+    expect((await get('/demo.mp4')).headers.get('cache-control')).toMatch(/max-age=\d{4,}/);
+  });
+});
+
+describe('compressed copies', () => {
+  test.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['gzip', 'br;q=0, gzip;q=0.8', gunzipSync],
+  ])('sends %s for Accept-Encoding %j, decoding to the page', async (encoding, accept, decode) => {
+    const res = await get('/index.html', { 'Accept-Encoding': accept });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.length).toBeLessThan(page.length / 4);
+    expect(decode(body).toString()).toBe(page);
+  });
+
+  test('sends the page as it is to a client that accepts no encoding', async () => {
+    const res = await get('/index.html', { 'Accept-Encoding': 'identity' });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe(page);
+  });
+
+  test('answers a known ETag with 304, per encoding', async () => {
+    const first = await get('/index.html', { 'Accept-Encoding': 'br' });
+    const etag = first.headers.get('etag')!;
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect((await get('/index.html', { 'Accept-Encoding': 'br', 'If-None-Match': etag })).status).toBe(304);
+    expect((await get('/index.html', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag })).status).toBe(200);
+  });
+
+  test('hashed assets are kept for good', async () => {
+    const res = await get('/assets/main-abc123.js', { 'Accept-Encoding': 'gzip' });
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+  });
+
+  test('the content server compresses its pages', async () => {
+    const res = await content.request('/huaban/index', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<canvas id="surface"');
+  });
+
+  test.each([
+    ['gzip, br', ['gzip', 'br']],
+    ['GZIP;q=0.5, br;q=0', ['gzip']],
+    ['', []],
+  ])('Accept-Encoding %j accepts %j', (header, names) => {
+    expect([...acceptedEncodings(header)]).toEqual(names);
+  });
+});
+
+describe('security headers', () => {
+  const policy = (res: Response) => res.headers.get('content-security-policy') ?? '';
+
+  test.each(['/index.html', '/demo.mp4', '/app-settings.json', '/missing', '/api/v1/app/app-setting'])('the app sends them on %s', async (path) => {
+    const res = await get(path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(policy(res)).toContain("script-src 'self';");
+    expect(policy(res)).toContain("frame-ancestors 'self'");
+  });
+
+  test('the app frames itself and the content server; the web frame screen any web page', async () => {
+    expect(policy(await get('/index.html'))).toContain("frame-src 'self' http://127.0.0.1:8081;");
+    expect(policy(await get('/pages/iframe/index.html'))).toContain("frame-src 'self' http: https:;");
+  });
+
+  test('the app takes the configured hosts into its policy', async () => {
+    const deployed = createAppServer({ ...configFromEnv({ BRINDAVO_VIDEO_CDN: 'https://cdn.example' }), log: false, distDir: dir }, PORTS);
+    expect(policy(await deployed.request('/index.html'))).toMatch(/media-src 'self' data: blob: http:\/\/127\.0\.0\.1:8081 https:\/\/cdn\.example;/);
+  });
+
+  test('the content server runs no inline script and is framed by the app only', async () => {
+    const res = await content.request('/huaban/index');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(policy(res)).toContain("script-src 'self';");
+    expect(policy(res)).toMatch(/frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080 http:\/\/\[::1\]:8080(;|$)/);
+    expect(await res.text()).not.toMatch(/<script>/);
+  });
+});

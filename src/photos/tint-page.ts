@@ -1,0 +1,95 @@
+import { parseTintColour } from './tint.ts';
+import { createTinter } from './tinter.ts';
+
+export interface TintPageOptions {
+  /** Runs once a chosen file has been read as a picture; `url` shows it until `release`. */
+  onChosen?(url: string, release: (url: string) => void): void;
+  /** Tint right after a choice (the photo page). */
+  readonly tintOnChoice?: boolean;
+  /** A notice for the time a tint runs: `show` resolves once it has painted. */
+  readonly busy?: { show(): Promise<void>; hide(): void };
+}
+
+export interface TintPage {
+  /** The picture the page shows as the result, as PNG; what saving saves. */
+  result(): Blob | undefined;
+}
+
+function byId<T extends HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`page element #${id} is missing`);
+  return el as T;
+}
+
+/**
+ * The choose / tint part of the two tint pages, bound to `imageInput`, `colorPicker`,
+ * `applyButton` and `modifiedImage`. Saving is each page's own.
+ */
+export function bindTintPage(doc: Document, options: TintPageOptions = {}): TintPage {
+  const input = byId<HTMLInputElement>(doc, 'imageInput');
+  const colour = byId<HTMLInputElement>(doc, 'colorPicker');
+  const apply = byId<HTMLButtonElement>(doc, 'applyButton');
+  const shownImage = byId<HTMLImageElement>(doc, 'modifiedImage');
+  const tinter = createTinter();
+  let shown: Blob | undefined;
+  let shownUrl: string | undefined;
+
+  const show = async ({ png, url }: { png: Blob; url: string }) => {
+    shownImage.src = url;
+    shownImage.hidden = false;
+    try {
+      await shownImage.decode();
+    } catch {
+      // shown as it comes
+    }
+    if (shownUrl) tinter.release(shownUrl);
+    shownUrl = url;
+    shown = png;
+  };
+
+  const tint = async () => {
+    const rgb = parseTintColour(colour.value) ?? { r: 0, g: 0, b: 0 };
+    await options.busy?.show();
+    try {
+      const result = await tinter.tint(rgb);
+      if (result) await show(result);
+    } finally {
+      options.busy?.hide();
+    }
+  };
+
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    // Closing the chooser without a choice changes nothing.
+    if (!file) return;
+    void (async () => {
+      if (options.tintOnChoice) await options.busy?.show();
+      try {
+        const chosen = await tinter.load(file);
+        if (!chosen) return;
+        if (options.onChosen) options.onChosen(chosen.url, (url) => tinter.release(url));
+        else tinter.release(chosen.url);
+        if (options.tintOnChoice) await tint();
+      } finally {
+        if (options.tintOnChoice) options.busy?.hide();
+        // Choosing the same file again is a choice again.
+        input.value = '';
+      }
+    })();
+  });
+
+  apply.addEventListener('click', () => {
+    if (!tinter.loaded) {
+      window.alert('请先选择图片');
+      return;
+    }
+    void tint();
+  });
+
+  return { result: () => shown };
+}
+
+/** Resolves after the next paint, so a notice put up now is on screen before long work begins. */
+export function afterPaint(win: Window = window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+}

@@ -1,0 +1,155 @@
+// The work surface of a tint page. Its pixels are split in horizontal bands, each kept and tinted
+// by a worker of its own, so a 12 MP tint takes a fraction of one thread's time and never holds
+// up the page.
+import { bands, previewSize, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
+import type { Rgb } from './tint.ts';
+
+interface Scope {
+  onmessage: ((event: MessageEvent<TintRequest>) => void) | null;
+  postMessage(message: TintReply): void;
+}
+const scope = self as unknown as Scope;
+
+const WORKERS = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1));
+
+interface Band {
+  readonly worker: Worker;
+  /** Ids of the requests it has not answered yet. */
+  readonly pending: Set<number>;
+  top: number;
+  height: number;
+}
+
+const pool: Band[] = [];
+let nextId = 1;
+const waiting = new Map<number, (reply: BandReply) => void>();
+
+function band(i: number): Band {
+  while (pool.length <= i) {
+    const worker = new Worker(new URL('./tint-band-worker.ts', import.meta.url), { type: 'module' });
+    const entry: Band = { worker, pending: new Set(), top: 0, height: 0 };
+    worker.onmessage = (event: MessageEvent<BandReply>) => {
+      const done = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      entry.pending.delete(event.data.id);
+      done?.(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A band that died (out of memory) took its pixels along: the picture must be chosen again.
+      surface = undefined;
+      for (const b of pool.splice(0, pool.length)) {
+        b.worker.terminate();
+        for (const id of b.pending) {
+          waiting.get(id)?.({ id, ok: false, ms: 0 });
+          waiting.delete(id);
+        }
+      }
+    };
+    pool.push(entry);
+  }
+  return pool[i]!;
+}
+
+function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferable[] = []): Promise<BandReply> {
+  const id = nextId++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    target.pending.add(id);
+    target.worker.postMessage({ ...request, id }, transfer);
+  });
+}
+
+let surface: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D; bands: number } | undefined;
+
+/** An address to show a picture of the given size by: the blob itself, or a scaled-down copy. */
+async function preview(source: CanvasImageSource, width: number, height: number, own: Blob): Promise<string> {
+  const size = previewSize(width, height);
+  if (size.width === width && size.height === height) return URL.createObjectURL(own);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, size.width, size.height);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
+
+async function load(file: Blob): Promise<{ width: number; height: number; pixelsMs: number; url: string } | undefined> {
+  let picture: ImageBitmap;
+  try {
+    picture = await createImageBitmap(file);
+  } catch {
+    return undefined; // not a picture: the last one stays
+  }
+  try {
+    const size = surfaceSize(picture.width, picture.height);
+    if (!(size.width > 0 && size.height > 0)) return undefined;
+    if (size.width !== picture.width) {
+      const scaled = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+      picture.close();
+      picture = scaled;
+    }
+    const layout = bands(size.height, WORKERS);
+    const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
+    const replies = await Promise.all(
+      parts.map((bitmap, i) => {
+        const b = band(i);
+        [b.top, b.height] = layout[i]!;
+        return ask(b, { kind: 'load', bitmap }, [bitmap]);
+      }),
+    );
+    const pixelsMs = Math.max(...replies.map((r) => r.ms));
+    if (replies.some((r) => !r.ok)) {
+      surface = undefined; // bands of two pictures: start again with the next choice
+      return undefined;
+    }
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d')!;
+    surface = { canvas, context, bands: layout.length };
+    return { ...size, pixelsMs, url: await preview(picture, size.width, size.height, file) };
+  } finally {
+    picture.close();
+  }
+}
+
+async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number; url: string } | undefined> {
+  if (!surface) return undefined;
+  const { canvas, context } = surface;
+  // Every band starts from its untouched pixels, so tints never add up.
+  const replies = await Promise.all(pool.slice(0, surface.bands).map((b) => ask(b, { kind: 'tint', colour })));
+  if (replies.some((r) => !r.ok || !r.bitmap)) return undefined;
+  // Drawn over a cleared surface each band's premultiplied pixels land unchanged.
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  replies.forEach((r, i) => {
+    context.drawImage(r.bitmap!, 0, pool[i]!.top);
+    r.bitmap!.close();
+  });
+  const pixelsMs = Math.max(...replies.map((r) => r.ms));
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  return { png, pixelsMs, url: await preview(canvas, canvas.width, canvas.height, png) };
+}
+
+async function handle(request: TintRequest): Promise<TintReply> {
+  const { id } = request;
+  try {
+    if (request.kind === 'load') {
+      const loaded = await load(request.file);
+      return loaded ? { id, kind: 'loaded', ...loaded } : { id, kind: 'refused' };
+    }
+    if (request.kind !== 'tint') return { id, kind: 'refused' };
+    const tinted = await tint(request.colour);
+    return tinted ? { id, kind: 'tinted', ...tinted } : { id, kind: 'refused' };
+  } catch {
+    // Out of memory for a huge picture and the like: nothing changed.
+    return { id, kind: 'refused' };
+  }
+}
+
+// One request at a time, in order: a tint asked for right after a choice tints that choice.
+let queue: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event) => {
+  if (event.data.kind === 'release') {
+    URL.revokeObjectURL(event.data.url);
+    return;
+  }
+  queue = queue.then(() => handle(event.data).then((reply) => scope.postMessage(reply)));
+};

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { DEPLOYMENT_TIMEOUT_MS, loadDeployment } from './host.ts';
+
+const location = { protocol: 'http:', hostname: 'app.test', origin: 'http://app.test' };
+
+/** A window whose settings file answers with `body` after `delayMs`, or never. */
+function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer: 'https://content.example' }) {
+  const fetch = vi.fn((_url: string, init: RequestInit) => {
+    if (delayMs === undefined) return new Promise<Response>(() => {});
+    return new Promise<Response>((resolve, reject) => {
+      const t = setTimeout(() => resolve(new Response(JSON.stringify(body))), delayMs);
+      init.signal?.addEventListener('abort', () => {
+        clearTimeout(t);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  });
+  return { win: { location, fetch } as unknown as Window, fetch };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+test.each([
+  ['never answers', undefined],
+  ['answers after the time-out', DEPLOYMENT_TIMEOUT_MS + 5000],
+])('a settings file that %s gives the defaults once the time is up', async (_, delay) => {
+  const { win } = fakeWindow(delay);
+  let settled: unknown;
+  void loadDeployment(win).then((d) => (settled = d));
+  await vi.advanceTimersByTimeAsync(DEPLOYMENT_TIMEOUT_MS - 1);
+  expect(settled).toBeUndefined();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(settled).toMatchObject({ contentServer: 'http://app.test:8081', settingsServer: 'http://app.test' });
+  // the late answer changes nothing
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(settled).toMatchObject({ contentServer: 'http://app.test:8081' });
+});
+
+test('an answer in time is taken', async () => {
+  const { win, fetch } = fakeWindow(100);
+  const loading = loadDeployment(win);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(await loading).toMatchObject({ contentServer: 'https://content.example' });
+  expect(fetch).toHaveBeenCalledWith('/app-settings.json', expect.objectContaining({ credentials: 'same-origin' }));
+});

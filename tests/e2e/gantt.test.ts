@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { appUrl, useBrowser } from './browser.ts';
+
+const browser = useBrowser();
+
+async function openView(view: 'index' | 'user'): Promise<Page> {
+  const page = await (await browser.context()).newPage();
+  await page.goto(`${appUrl()}/templates/gantt/${view}.html`);
+  await page.locator('.gantt_row[data-task-id="15"]').waitFor();
+  return page;
+}
+
+const NAME_CELL = '.gantt_cell[data-column-name="text"] .gantt_tree_content';
+const rowNames = (page: Page) => page.locator(`.gantt_grid_data .gantt_row ${NAME_CELL}`).allTextContents();
+const GROUPS = ['1', '5', '9', '12'];
+const visibleGroupBars = (page: Page) =>
+  page.evaluate((ids) => ids.filter((id) => {
+    const bar = document.querySelector<HTMLElement>(`.gantt_task_line[data-task-id="${id}"]`);
+    return bar !== null && bar.offsetParent !== null;
+  }), GROUPS);
+
+describe('Gantt index view', () => {
+  test('shows the plan with its groups as headings and no group bar, also after scrolling the time line', async () => {
+    const page = await openView('index');
+    expect(await rowNames(page)).toEqual([
+      '施药', '施药1', '施药2', '施药3', '农事', '农事1', '农事2', '农事3', '施肥', '施肥1', '施肥2', '采集', '采集1', '采集2', '采集2.1',
+    ]);
+    expect(await page.locator('.gantt_task_line[data-task-id="2"]').isVisible()).toBe(true);
+    expect(await visibleGroupBars(page)).toEqual([]);
+    // July's task lies far to the right: scroll there and back so bars are drawn anew.
+    await page.evaluate(() => {
+      const g = (window as unknown as { gantt: { posFromDate(d: Date): number; scrollTo(x: number, y: number | null): void } }).gantt;
+      g.scrollTo(g.posFromDate(new Date(2020, 6, 4)) - 100, null);
+    });
+    await page.locator('.gantt_task_line[data-task-id="8"]').waitFor();
+    expect(await visibleGroupBars(page)).toEqual([]);
+    expect(await page.locator('.gantt_grid_data').textContent()).not.toContain('*');
+  });
+
+  test('the search keeps matching rows and the rows above them, as plain text, and keeps its field', async () => {
+    const page = await openView('index');
+    const search = page.locator('#search');
+    await search.pressSequentially('施药');
+    await expect.poll(() => rowNames(page)).toEqual(['施药', '施药1', '施药2', '施药3']);
+    await search.fill('');
+    await search.pressSequentially('2.1');
+    await expect.poll(() => rowNames(page)).toEqual(['采集', '采集2.1']);
+    await search.fill('<b>(');
+    await search.dispatchEvent('input');
+    await expect.poll(() => rowNames(page)).toEqual([]);
+    await search.fill('');
+    await search.dispatchEvent('input');
+    await expect.poll(async () => (await rowNames(page)).length).toBe(15);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
+  });
+
+  test('delete asks first: declining keeps the task, confirming removes it', async () => {
+    const page = await openView('index');
+    const row = page.locator('.gantt_row[data-task-id="3"]');
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.locator('.gantt_modal_box .gantt_cancel_button').click();
+    expect(await row.count()).toBe(1);
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.locator('.gantt_modal_box .gantt_ok_button').click();
+    await expect.poll(() => row.count()).toBe(0);
+    expect(await rowNames(page)).not.toContain('施药2');
+  });
+
+  test('add on a row creates a child of it; the header cell adds a root task; edit opens the form', async () => {
+    const page = await openView('index');
+    const g = () => page.evaluate(() => {
+      const gantt = (window as unknown as { gantt: { getTaskCount(): number; getTaskByIndex(i: number): { parent: unknown } } }).gantt;
+      return { count: gantt.getTaskCount(), parents: Array.from({ length: gantt.getTaskCount() }, (_, i) => String(gantt.getTaskByIndex(i).parent)) };
+    });
+    await page.locator('.gantt_row[data-task-id="2"]').getByRole('button', { name: '添加子任务' }).click();
+    await page.locator('.gantt_cal_light .gantt_save_btn_set').click();
+    await expect.poll(async () => (await g()).count).toBe(16);
+    expect((await g()).parents.filter((p) => p === '2')).toHaveLength(1);
+    await page.getByRole('button', { name: '添加任务' }).click();
+    await page.locator('.gantt_cal_light .gantt_save_btn_set').click();
+    await expect.poll(async () => (await g()).count).toBe(17);
+    expect((await g()).parents.filter((p) => p === '0')).toHaveLength(5);
+    await page.locator('.gantt_row[data-task-id="6"]').getByRole('button', { name: '编辑' }).click();
+    await expect.poll(() => page.locator('.gantt_cal_light textarea').inputValue()).toBe('农事1');
+  });
+
+  test('a name typed into the editor is shown as text, never as markup', async () => {
+    const page = await openView('index');
+    await page.locator('.gantt_row[data-task-id="6"]').getByRole('button', { name: '编辑' }).click();
+    await page.locator('.gantt_cal_light textarea').fill('<img src=x class=injected>');
+    await page.locator('.gantt_cal_light .gantt_save_btn_set').click();
+    await expect.poll(() => page.locator(`.gantt_row[data-task-id="6"] ${NAME_CELL}`).textContent()).toBe('<img src=x class=injected>');
+    expect(await page.locator('img.injected').count()).toBe(0);
+  });
+});
+
+describe('Gantt user view', () => {
+  test('has no buttons or search, and a bar shows the four tooltip lines', async () => {
+    const page = await openView('user');
+    expect(await page.locator('.gantt_button_grid, #search').count()).toBe(0);
+    expect(await visibleGroupBars(page)).toEqual([]);
+    await page.locator('.gantt_task_line[data-task-id="2"]').hover();
+    const tip = page.locator('.gantt_tooltip');
+    await expect.poll(() => tip.textContent()).toContain('任务名称: 施药1');
+    expect(await tip.locator('b').allTextContents()).toEqual(['任务名称:', '开始时间:', '结束时间:', '工期:']);
+    expect(await tip.textContent()).toMatch(/^任务名称: 施药1开始时间: .+结束时间: .+工期: 1日$/);
+  });
+});
