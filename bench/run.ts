@@ -6,6 +6,7 @@ import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { benchFilters } from './filters.ts';
 import { benchHome } from './home.ts';
 import { benchVideo } from './video.ts';
+import { benchWalletRental } from './wallet-rental.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
 const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false };
@@ -28,6 +29,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // gantt
 
   // template sites
+  ['wallet-rental', benchWalletRental],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.
