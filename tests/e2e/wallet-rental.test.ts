@@ -86,6 +86,44 @@ describe('wallet page script', () => {
     await page.close();
   });
 
+  it('gives equal-width tabs their share and shows the pane of the tapped tab only', async () => {
+    const page = await open(wallet('tab-bottom'));
+    expect(await page.locator('.fix-width .menu-item').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width))).toEqual(['25%', '25%', '25%', '25%']);
+    await page.getByRole('tab', { name: 'Comments' }).click();
+    expect(await page.locator('.menu-item.active').getAttribute('aria-label')).toBe('Comments');
+    expect(await page.locator('.content-item.active').allTextContents()).toEqual([expect.stringContaining('Tab Content 2')]);
+    await page.close();
+  });
+
+  it('ticks check boxes with their mark, and opens the notification box with its field focused', async () => {
+    const page = await open(wallet('setting'));
+    const rows = page.locator('.sweet-check');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.classList.contains('checked')))).toEqual([true, true, false, true, false, false, false]);
+    await rows.nth(2).click();
+    await rows.nth(0).click();
+    expect(await rows.evaluateAll((els) => els.map((e) => [e.classList.contains('checked'), e.querySelector('input')!.checked]))).toEqual(
+      [[false, false], [true, true], [true, true], [true, true], [false, false], [false, false], [false, false]],
+    );
+    await page.close();
+    const dash = await open(wallet('wallet'));
+    await dash.click('[data-search="open"]');
+    await expect.poll(() => dash.evaluate(() => document.activeElement?.id)).toBe('search-field');
+    await dash.click('[data-search="close"]');
+    await expect.poll(() => dash.locator('.search-form').isHidden()).toBe(true);
+    await dash.close();
+  });
+
+  it('shows the loader on a sub-entry tap', async () => {
+    const page = await open(wallet('index'));
+    await page.click('.menu-button');
+    await page.getByRole('button', { name: 'Components' }).click();
+    // The link is kept from leaving, so the loader can be seen.
+    await page.evaluate(() => window.addEventListener('click', (e) => e.preventDefault(), { capture: true, once: true }));
+    await page.getByRole('link', { name: 'Accordion', exact: true }).click();
+    await expect.poll(() => page.locator('.sweet-loader').isVisible()).toBe(true);
+    await page.close();
+  });
+
   it('keeps one item of an accordion group open and leaves other groups alone', async () => {
     const page = await open(wallet('accordion'));
     const single = page.locator('#accordion-single .expandable-item');
@@ -139,6 +177,46 @@ describe('wallet page script', () => {
   it.each(CHARTS)('draws every chart of %s', async (name, selectors) => {
     const page = await open(wallet(name));
     for (const s of selectors) await expect.poll(() => drawn(page, s), { message: s }).toBe(true);
+    await page.close();
+  });
+
+  // Below 400 px wide a carousel shows one card fewer.
+  it.each([
+    ['index', '.coin-carousel', 390, 1],
+    ['index', '.coin-carousel', 430, 2],
+    ['buy-sell', '.receivers-carousel', 390, 3],
+    ['buy-sell', '.receivers-carousel', 430, 4],
+  ])('%s %s shows the right cards per view at %i px', async (name, selector, width, perView) => {
+    const page = await open(wallet(name));
+    await page.setViewportSize({ width, height: 844 });
+    const fit = () =>
+      page.evaluate((sel) => {
+        const box = document.querySelector(sel)!;
+        const slide = box.querySelector('.swiper-slide')!;
+        return Math.round(box.getBoundingClientRect().width / slide.getBoundingClientRect().width);
+      }, selector);
+    await expect.poll(fit).toBe(perView);
+    await page.close();
+  });
+
+  it('moves the wizard one slide at a time and does not wrap from the last slide', async () => {
+    const page = await open(wallet('wizard-fullscreen'));
+    const bullets = page.locator('.wizard .swiper-pagination-bullet');
+    await expect.poll(() => bullets.count()).toBe(3);
+    const slides = page.locator('.wizard-item');
+    expect(await slides.first().evaluate((e) => e.getBoundingClientRect().height)).toBe(844 - 50);
+    await bullets.nth(2).click();
+    await expect.poll(() => page.locator('.wizard-item.swiper-slide-active h2').textContent()).toBe('Setup Account Now');
+    // A swipe onwards from the last slide stays there.
+    const box = (await slides.nth(2).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.wizard-item.swiper-slide-active h2').textContent()).toBe('Setup Account Now');
+    // Its entrance animations have run, the empty name giving the default.
+    expect(await page.locator('.wizard-item img.animated.fadeInDown').count()).toBe(3);
     await page.close();
   });
 

@@ -9,5 +9,7 @@ export function startLightbox(closeMs: number): void {
     hideAnimationDuration: closeMs,
     pswpModule: () => import('photoswipe'),
   });
+  // The lightbox's dialog carries no name of its own.
+  lightbox.on('afterInit', () => lightbox.pswp?.element?.setAttribute('aria-label', 'Picture viewer'));
   lightbox.init();
 }
