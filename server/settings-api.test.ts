@@ -60,4 +60,14 @@ describe('run-time settings of the app', () => {
     const res = await deployed.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
     expect(await res.json()).toMatchObject({ contentServer: 'https://content.example', imageHost: 'http://localhost:8081' });
   });
+
+  test('carry the map tile source only when the deployment names one', async () => {
+    const ask = async (env: NodeJS.ProcessEnv) => {
+      const deployed = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, 8081);
+      const res = await deployed.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
+      return ((await res.json()) as { mapTiles: string }).mapTiles;
+    };
+    expect(await ask({})).toBe('');
+    expect(await ask({ BRINDAVO_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png' })).toBe('https://tiles.example/{z}/{x}/{y}.png');
+  });
 });

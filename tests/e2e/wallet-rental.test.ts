@@ -238,6 +238,26 @@ describe('wallet page script', () => {
     expect(await page.locator('#map .leaflet-tile').count()).toBe(0);
     await page.close();
   });
+
+  it('asks the deployment\'s tile source for the tiles around the place at zoom 17', async () => {
+    const fresh = await browser().newContext({ viewport: { width: 390, height: 844 } });
+    const page = await fresh.newPage();
+    const tiles: string[] = [];
+    await page.route('**/app-settings.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), mapTiles: 'https://tiles.example/{z}/{x}/{y}.png' } });
+    });
+    await page.route('https://tiles.example/**', (route) => {
+      tiles.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ status: 404 });
+    });
+    await page.goto(wallet('contact'));
+    // A page on its own asks for the privacy agreement before it contacts any server.
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // 40.7127837 N, 74.0059413 W lies in tile x 38591, y 49280 at zoom 17.
+    await expect.poll(() => tiles).toContain('/17/38591/49280.png');
+    await fresh.close();
+  });
 });
 
 describe('car-rental theme script', () => {
