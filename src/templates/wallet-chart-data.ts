@@ -5,9 +5,16 @@ export interface Series {
   readonly data: readonly number[];
 }
 
-/** x values of a scatter series spread over [from, to]: a fixed shuffle of 50 steps. */
-function spread(n: number, from: number, to: number, stride: number): number[] {
-  return Array.from({ length: n }, (_, i) => Math.round((from + (((i * stride) % n) / (n - 1)) * (to - from)) * 100) / 100);
+/** n values evenly spread over [from, to], in an order fixed by `seed`, so two series look scattered. */
+function spread(n: number, from: number, to: number, seed: number): number[] {
+  const order = Array.from({ length: n }, (_, i) => i);
+  let s = seed;
+  for (let i = n - 1; i > 0; i--) {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    const j = s % (i + 1);
+    [order[i], order[j]] = [order[j]!, order[i]!];
+  }
+  return order.map((k) => Math.round((from + (k / (n - 1)) * (to - from)) * 100) / 100);
 }
 
 export const cryptoBalance: Series = {
