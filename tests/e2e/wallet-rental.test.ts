@@ -215,6 +215,7 @@ describe('wallet page script', () => {
     await page.mouse.up();
     await page.waitForTimeout(500);
     expect(await page.locator('.wizard-item.swiper-slide-active h2').textContent()).toBe('Setup Account Now');
+    expect(await page.locator('.wizard-item.swiper-slide-active').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     // Its entrance animations have run, the empty name giving the default.
     expect(await page.locator('.wizard-item img.animated.fadeInDown').count()).toBe(3);
     await page.close();

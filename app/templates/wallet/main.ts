@@ -45,7 +45,7 @@ export function wizardFixHeight(): void {
 
 export function animateText(): void {
   for (const block of all('.vertical-center')) block.style.marginTop = `${window.innerHeight / 2 - block.offsetHeight / 2}px`;
-  one('.animated-text')?.classList.remove('zero-opacity');
+  for (const block of all('.animated-text')) block.classList.remove('zero-opacity');
   for (const el of all('[data-transation]')) {
     const { name, delay } = entranceOf(el.dataset.transation, el.dataset.startTime);
     el.style.visibility = 'hidden';
