@@ -18,7 +18,8 @@ export async function navMenuOpen(): Promise<void> {
   if (!overlay || !menu) return;
   menuButton?.classList.add('focused');
   await fadeIn(overlay, 50);
-  menu.classList.add('opened');
+  // A close during the fade wins.
+  if (menuButton?.classList.contains('focused') ?? true) menu.classList.add('opened');
 }
 
 export function navMenuClose(): void {
@@ -51,7 +52,7 @@ export function animateText(): void {
     el.style.visibility = 'hidden';
     setTimeout(() => {
       el.style.visibility = '';
-      el.classList.add('animated', name);
+      el.classList.add('animated', ...name.split(/\s+/).filter(Boolean));
     }, delay);
   }
 }
@@ -180,7 +181,9 @@ function bindTabs(): void {
 function bindTaps(): void {
   doc.addEventListener('click', (e) => {
     const target = e.target as Element;
-    if (target.closest('[data-loader]') && loader) void fadeIn(loader);
+    // A link opened in another tab leaves this page as it is.
+    const plain = e.button === 0 && !e.ctrlKey && !e.metaKey && !e.shiftKey && !e.altKey;
+    if (plain && target.closest('[data-loader]') && loader) void fadeIn(loader);
     const share = target.closest('.post-share');
     const links = share?.closest('.post-item')?.querySelector<HTMLElement>('.social-links');
     if (links) void (links.hidden ? fadeIn(links) : fadeOut(links));
