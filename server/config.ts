@@ -70,12 +70,13 @@ const ADVERT_VARIABLES: Record<keyof AdvertSettings, string> = {
 };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const deployment: Partial<Record<HostKey, string>> & { adverts?: Partial<AdvertSettings> } = {};
+  const deployment: Partial<Record<HostKey | 'mapTiles', string>> & { adverts?: Partial<AdvertSettings> } = {};
   const file = env.BRINDAVO_DEPLOYMENT_FILE;
   if (file && existsSync(file)) Object.assign(deployment, JSON.parse(readFileSync(file, 'utf8')));
   for (const [key, name] of Object.entries(HOST_VARIABLES)) {
     if (env[name]) deployment[key as HostKey] = env[name];
   }
+  if (env.BRINDAVO_MAP_TILES) deployment.mapTiles = env.BRINDAVO_MAP_TILES;
   for (const [key, name] of Object.entries(ADVERT_VARIABLES)) {
     if (env[name]) deployment.adverts = { ...deployment.adverts, [key]: env[name] };
   }

@@ -10,6 +10,12 @@ const origin = (url: string) => {
 };
 const sources = (...urls: string[]) => [...new Set(urls.map(origin).filter((o): o is string => o !== undefined))].join(' ');
 
+/** A tile address such as `https://{s}.tiles.example/{z}/{x}/{y}.png`: its host, a wildcard for `{s}`. */
+const tileSource = (template: string) => {
+  const o = origin(template.replace('{s}', 's'));
+  return o && template.includes('{s}') ? o.replace('//s.', '//*.') : o;
+};
+
 /** Pages that frame addresses the user hands over, of any web host. */
 const FRAMES_ANY_PAGE = new Set(['/pages/iframe/index.html', '/pages/iframe/index']);
 
@@ -25,7 +31,7 @@ export function appPolicy(d: DeploymentSettings, path: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}`,
+    `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}${d.mapTiles ? ` ${tileSource(d.mapTiles) ?? ''}` : ''}`,
     `media-src 'self' data: blob: ${sources(d.contentServer, d.videoCdn)}`,
     `connect-src 'self' ${sources(d.settingsServer, d.contentServer, d.imageHost, d.videoCdn, d.videoSite)}`,
     `frame-src 'self' ${frames}`,

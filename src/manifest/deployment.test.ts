@@ -12,3 +12,13 @@ test('advert ids are merged one by one; malformed ones keep their default, hosts
   expect(merged.adverts).toEqual({ ...DEFAULT_ADVERTS, partnerAppId: '7654321' });
   expect(mergeDeployment(defaults, { adverts: 'x' }).adverts).toEqual(DEFAULT_ADVERTS);
 });
+
+test.each([
+  ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ['https://tiles.example/tile.png', ''],
+  ['javascript:alert(1)//{z}/{x}/{y}', ''],
+  [42, ''],
+])('map tile source %j is taken as %j; none by default', (given, taken) => {
+  expect(defaults.mapTiles).toBe('');
+  expect(mergeDeployment(defaults, { mapTiles: given }).mapTiles).toBe(taken);
+});
