@@ -15,6 +15,7 @@ import { benchPhotos } from './photos.ts';
 import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
 import { benchWidgets } from './widgets.ts';
+import { benchWalletRental } from './wallet-rental.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
 const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-')) };
@@ -43,6 +44,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
 
   // template sites
   ['sites', benchSites],
+  ['wallet-rental', benchWalletRental],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.

@@ -80,12 +80,13 @@ const ANALYTICS_VARIABLES: Record<keyof AnalyticsSettings, string> = {
 };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const deployment: Partial<Record<HostKey, string>> & { adverts?: Partial<AdvertSettings>; analytics?: Partial<AnalyticsSettings> } = {};
+  const deployment: Partial<Record<HostKey | 'mapTiles', string>> & { adverts?: Partial<AdvertSettings>; analytics?: Partial<AnalyticsSettings> } = {};
   const file = env.BRINDAVO_DEPLOYMENT_FILE;
   if (file && existsSync(file)) Object.assign(deployment, JSON.parse(readFileSync(file, 'utf8')));
   for (const [key, name] of Object.entries(HOST_VARIABLES)) {
     if (env[name]) deployment[key as HostKey] = env[name];
   }
+  if (env.BRINDAVO_MAP_TILES) deployment.mapTiles = env.BRINDAVO_MAP_TILES;
   for (const [key, name] of Object.entries(ADVERT_VARIABLES)) {
     if (env[name]) deployment.adverts = { ...deployment.adverts, [key]: env[name] };
   }

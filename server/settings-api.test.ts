@@ -92,4 +92,14 @@ describe('cross-origin reading', () => {
     const res = await app.request(path, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
+
+  test('carry the map tile source only when the deployment names one', async () => {
+    const ask = async (env: NodeJS.ProcessEnv) => {
+      const deployed = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, PORTS);
+      const res = await deployed.request('http://localhost:8080/app-settings.json', { headers: { host: 'localhost:8080' } });
+      return ((await res.json()) as { mapTiles: string }).mapTiles;
+    };
+    expect(await ask({})).toBe('');
+    expect(await ask({ BRINDAVO_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png' })).toBe('https://tiles.example/{z}/{x}/{y}.png');
+  });
 });

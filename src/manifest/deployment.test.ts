@@ -30,3 +30,13 @@ describe('analytics', () => {
     expect(mergeDeployment(defaults, { analytics: given }).analytics).toEqual(want);
   });
 });
+
+test.each([
+  ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ['https://tiles.example/tile.png', ''],
+  ['javascript:alert(1)//{z}/{x}/{y}', ''],
+  [42, ''],
+])('map tile source %j is taken as %j; none by default', (given, taken) => {
+  expect(defaults.mapTiles).toBe('');
+  expect(mergeDeployment(defaults, { mapTiles: given }).mapTiles).toBe(taken);
+});

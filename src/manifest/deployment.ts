@@ -16,6 +16,11 @@ export interface DeploymentSettings {
   readonly videoSite: string;
   /** Fixed ids of the native express advert page. */
   readonly adverts: AdvertSettings;
+  /**
+   * Map tile source of the template maps, an address with `{z}`, `{x}` and `{y}`; empty means no
+   * tiles: the map draws a plain local background and asks no server.
+   */
+  readonly mapTiles: string;
   /** The pixel paint wall's page-analytics service; none by default. */
   readonly analytics?: AnalyticsSettings;
 }
@@ -51,7 +56,7 @@ export interface AdvertSettings {
   readonly partnerPlacementId: string;
 }
 
-export type HostKey = Exclude<keyof DeploymentSettings, 'adverts' | 'analytics'>;
+export type HostKey = Exclude<keyof DeploymentSettings, 'adverts' | 'mapTiles' | 'analytics'>;
 
 export const DEFAULT_ADVERTS: AdvertSettings = {
   partnerAppId: '5123456',
@@ -64,6 +69,9 @@ const ADVERT_FORMS: Record<keyof AdvertSettings, RegExp> = {
   partnerDeviceId: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
   partnerPlacementId: /^\d{9}$/,
 };
+
+/** A tile address names the tile's zoom and position. */
+const TILE_FORM = /^https?:\/\/[^\s/]+\/\S*\{z\}\S*\{x\}\S*\{y\}/;
 
 const HOST_KEYS: readonly HostKey[] = ['settingsServer', 'contentServer', 'imageHost', 'videoCdn', 'videoSite'];
 
@@ -79,6 +87,7 @@ export function defaultDeployment(location: { protocol: string; hostname: string
     videoCdn: content,
     videoSite: content,
     adverts: DEFAULT_ADVERTS,
+    mapTiles: '',
   };
 }
 
@@ -92,6 +101,7 @@ export function mergeDeployment(defaults: DeploymentSettings, given: unknown): D
       const v = g[key];
       if (typeof v === 'string' && /^https?:\/\/[^\s/]+/.test(v)) out[key] = v.replace(/\/+$/, '');
     }
+    if (typeof g.mapTiles === 'string' && TILE_FORM.test(g.mapTiles)) out.mapTiles = g.mapTiles;
     const a = g.adverts && typeof g.adverts === 'object' ? (g.adverts as Record<string, unknown>) : {};
     for (const [key, form] of Object.entries(ADVERT_FORMS)) {
       const v = a[key];

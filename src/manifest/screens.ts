@@ -102,6 +102,18 @@ export const screens: readonly ScreenEntry[] = [
   ...siteEntries('templates/company', ['index-2', 'about', 'services', 'service-single', 'portfolio', 'portfolio-single', 'team', 'testimonials', 'blog', 'blog-left-sidebar', 'blog-fullwidth', 'blog-single', 'contact', '404'], '公司网站'),
 
   // Wallet and car-rental sites
+  { address: 'templates/wallet/index', title: '钱包应用模板', kind: 'page', group: '模板' },
+  // Inner pages, titled after the site and the page's own name.
+  ...[
+    'wallet', 'trading', 'buy-sell', 'profile', 'affiliate', 'setting', 'login', 'signup', 'forgot-password', 'wizard-default',
+    'wizard-fullscreen', 'charts', 'forms', 'tab-bottom', 'tab-top', 'accordion', 'popup', 'checkbox-list', 'link-list',
+    'link-list-two-column', 'search-result', 'contact', 'blank',
+  ].map((name): ScreenEntry => ({ address: `templates/wallet/${name}`, title: `钱包应用模板·${name}`, kind: 'site' })),
+  { address: 'templates/carrental/index', title: '租车模板', kind: 'page', group: '模板' },
+  ...[
+    'car_list', 'car_single', 'book_a_car', 'cart', 'checkout', 'my_rides', 'destinations', 'news_list', 'news', 'gallery',
+    'profile', 'setting', 'login', 'register', 'feedback', 'single_page', '404',
+  ].map((name): ScreenEntry => ({ address: `templates/carrental/${name}`, title: `租车模板·${name}`, kind: 'site' })),
 ];
 
 /** Pages that the build emits: every entry but the remote ones. */

@@ -1,0 +1,68 @@
+// The wallet and car-rental start pages: their script and style, and their first paint against the
+// same page with its scripts taken out; heavy parts must stay off pages that do not carry them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { median, pageAssetBytes, type BenchContext, type BenchResult } from './lib.ts';
+
+const RUNS = 15;
+
+/** Median first-paint time over fresh loads of `html` at `url`; both variants are served alike. */
+async function firstPaint(browser: Browser, url: string, html: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  const page = await context.newPage();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    await page.goto(url, { waitUntil: 'load' });
+    const t = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, null, { timeout: 30_000 });
+    if (i >= 2) times.push((await t.jsonValue()) as number); // two warm-up loads fill the caches
+  }
+  await context.close();
+  return median(times);
+}
+
+/** Script files that a page fetched by the time it settled. */
+async function scriptsFetched(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await context.close();
+  return scripts;
+}
+
+const withoutScripts = (html: string) => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+
+// Chunks of the chart package and the carousel package, as the build names them.
+const HEAVY = /\/assets\/(chart-setup|carousels|pagination)-/;
+
+export async function benchWalletRental(ctx: BenchContext): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const [site, light] of [['wallet', 'blank'], ['carrental', 'single_page']] as const) {
+    const path = `templates/${site}/index.html`;
+    const url = `${ctx.appUrl}/${path}`;
+    const { js, css } = pageAssetBytes(ctx.distDir, path);
+    const html = readFileSync(join(ctx.distDir, path), 'utf8');
+    const floor = await firstPaint(ctx.browser, url, withoutScripts(html));
+    const paint = await firstPaint(ctx.browser, url, html);
+    const start = await scriptsFetched(ctx.browser, url);
+    const plain = await scriptsFetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
+    const heavyOnPlain = plain.filter((s) => HEAVY.test(s));
+    results.push(
+      { name: `${site} index first paint`, value: paint, unit: 'ms', goal: `<= 1.5 x page without scripts (${floor.toFixed(1)} ms)`, ok: paint <= 1.5 * floor },
+      { name: `${site} index script + style gzipped (script ${(js / 1024).toFixed(1)} KB)`, value: (js + css) / 1024, unit: 'KB', goal: '< 100 KB', ok: (js + css) / 1024 < 100 },
+      {
+        name: `${site} ${light} fetches no chart or carousel code (index fetches ${start.filter((s) => HEAVY.test(s)).length})`,
+        value: heavyOnPlain.length,
+        unit: 'files',
+        goal: '0',
+        ok: heavyOnPlain.length === 0,
+      },
+    );
+  }
+  return results;
+}
