@@ -18,10 +18,9 @@ const STATE = `(() => {
   return {
     painted: w.isPainted,
     placed: w.tmpCubes.length,
-    settled: w.tmpCubes.filter((c) => c.position.z >= 0 && c.position.z < 10 && Math.abs(c.position.x) <= 1040).length,
   };
 })()`;
-type State = { painted: boolean; placed: number; settled: number };
+type State = { painted: boolean; placed: number };
 
 /** The board's raster against the same text drawn on a blank raster, as pixel mismatches; -1 if the board is blank. */
 const BOARD_VS_TEXT = (text: string) => `(() => {
@@ -75,7 +74,7 @@ async function context(options: { agreed?: boolean } = {}): Promise<BrowserConte
 async function openWall(ctx: BrowserContext, hash = ''): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(`${appUrl()}${PAGE}${hash}`);
-  await page.waitForFunction('window.paintWall && window.paintWall.cubes.length === 10000', null, poll);
+  await page.waitForFunction(() => window.paintWall?.cubes.length === 10000, null, poll);
   return page;
 }
 
@@ -104,17 +103,23 @@ describe('pixel paint wall', () => {
     expect(placed.painted).toBe(true);
     expect(placed.placed).toBeGreaterThan(100);
     // Every placed shape comes to rest in the flat picture.
-    await page.waitForFunction(`(${STATE}).settled === window.paintWall.tmpCubes.length`, null, poll);
+    const inPicture = () =>
+      window.paintWall.tmpCubes.every(({ position: p }) => p.z >= 0 && p.z < 10 && Math.abs(p.x) <= 1040);
+    await page.waitForFunction(inPicture, null, poll);
     expect(await bluePixels(page, { x: 440, y: 250, width: 400, height: 400 })).toBeGreaterThan(300);
 
-    await page.evaluate('window.__settled = window.paintWall.tmpCubes.map((c) => ({ ...c.position }))');
+    const settled = await page.evaluate(() => window.paintWall.tmpCubes.map((c) => ({ ...c.position })));
     await page.getByRole('button', { name: 'Reset' }).click();
-    expect(await state(page)).toEqual({ painted: false, placed: 0, settled: 0 });
+    expect(await state(page)).toEqual({ painted: false, placed: 0 });
     expect(await page.locator('#paint').isVisible()).toBe(true);
     expect(await page.evaluate(BOARD_VS_TEXT(''))).toBe(-1); // blank
     // The shapes went back to the cloud, each far from its place in the picture.
-    const moved = `window.__settled.every((p, n) => Math.hypot(...['x', 'y', 'z'].map((k) => window.paintWall.cubes[n].position[k] - p[k])) > 100)`;
-    await page.waitForFunction(moved, null, poll);
+    const moved = (from: typeof settled) =>
+      from.every((p, n) => {
+        const q = window.paintWall.cubes[n]!.position;
+        return Math.hypot(q.x - p.x, q.y - p.y, q.z - p.z) > 100;
+      });
+    await page.waitForFunction(moved, settled, poll);
   });
 
   test('typed text goes into the fragment; "Reset" empties the field and keeps the fragment', async () => {
@@ -160,7 +165,7 @@ describe('pixel paint wall', () => {
   test('an empty board and field: no shape moves, the camera still closes in', async () => {
     const page = await openWall(await context());
     await page.getByRole('button', { name: 'G o' }).click();
-    await page.waitForFunction('window.paintWall.orbit.radius < 3900 && window.paintWall.orbit.theta > 0', null, poll);
+    await page.waitForFunction(() => window.paintWall.orbit.radius < 3900 && window.paintWall.orbit.theta > 0, null, poll);
     expect(await state(page)).toMatchObject({ painted: true, placed: 0 });
   });
 
@@ -181,6 +186,12 @@ describe('pixel paint wall', () => {
     test('set: the script loads ahead of the page script only after the privacy prompt was agreed to', async () => {
       const ctx = await context({ agreed: false });
       await ctx.route(`${appUrl()}/app-settings.json`, (route) => route.fulfill({ json: { analytics: { script, siteId } } }));
+      // As the app's policy reads for a deployment that sets the script.
+      await ctx.route(`${appUrl()}${PAGE}`, async (route) => {
+        const res = await route.fetch();
+        const policy = res.headers()['content-security-policy'] ?? '';
+        await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy.replace("script-src 'self'", `script-src 'self' ${new URL(script).origin}`) } });
+      });
       const loaded: string[] = [];
       await ctx.route(`${script}*`, (route) => {
         loaded.push(route.request().url());
@@ -190,7 +201,7 @@ describe('pixel paint wall', () => {
       await page.waitForTimeout(500);
       expect(loaded).toEqual([]);
       await page.getByRole('button', { name: '同意', exact: true }).click();
-      await page.waitForFunction('window.__statsRan === true', null, poll);
+      await page.waitForFunction(() => (window as unknown as { __statsRan?: boolean }).__statsRan === true, null, poll);
       expect(loaded).toEqual([`${script}?${siteId}`]);
       expect(await page.evaluate(() => (document.scripts[0] as HTMLScriptElement).src)).toBe(`${script}?${siteId}`);
       expect(await page.evaluate('window.analyticsCommands')).toEqual([]);
