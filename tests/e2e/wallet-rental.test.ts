@@ -248,6 +248,12 @@ describe('wallet page script', () => {
       const res = await route.fetch();
       await route.fulfill({ response: res, json: { ...(await res.json()), mapTiles: 'https://tiles.example/{z}/{x}/{y}.png' } });
     });
+    // A deployment that names a tile source also allows its host as a picture source.
+    await page.route(wallet('contact'), async (route) => {
+      const res = await route.fetch();
+      const policy = (res.headers()['content-security-policy'] ?? '').replace('img-src', 'img-src https://tiles.example');
+      await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy } });
+    });
     await page.route('https://tiles.example/**', (route) => {
       tiles.push(new URL(route.request().url()).pathname);
       return route.fulfill({ status: 404 });
