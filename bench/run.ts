@@ -10,6 +10,7 @@ import { benchAlbum } from './album.ts';
 import { benchFilters } from './filters.ts';
 import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
+import { benchPaint } from './paint.ts';
 import { benchPhotos } from './photos.ts';
 import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
@@ -33,6 +34,7 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['photos', benchPhotos],
 
   // paint wall
+  ['paint', benchPaint],
 
   // widgets
   ['widgets', benchWidgets],

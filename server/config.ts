@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { AdvertSettings, DeploymentSettings, HostKey } from '../src/manifest/deployment.ts';
+import type { AdvertSettings, AnalyticsSettings, DeploymentSettings, HostKey } from '../src/manifest/deployment.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -16,8 +16,11 @@ export interface ServerConfig {
   readonly distDir: string;
   /** The settings service's file: `{ "priceinfo": [...] }`, read at every request. */
   readonly appSettingFile: string;
-  /** Hosts and advert ids given by the deployment; missing ones take the defaults. */
-  readonly deployment: Partial<Omit<DeploymentSettings, 'adverts'>> & { adverts?: Partial<AdvertSettings> };
+  /** Hosts, advert ids and analytics given by the deployment; missing ones take the defaults. */
+  readonly deployment: Partial<Omit<DeploymentSettings, 'adverts' | 'analytics'>> & {
+    adverts?: Partial<AdvertSettings>;
+    analytics?: Partial<AnalyticsSettings>;
+  };
   /** One line per request on stdout. */
   readonly log: boolean;
   /** Folder of the embedded message store. */
@@ -69,8 +72,15 @@ const ADVERT_VARIABLES: Record<keyof AdvertSettings, string> = {
   partnerPlacementId: 'BRINDAVO_PARTNER_PLACEMENT_ID',
 };
 
+/** The paint wall's analytics, e.g. BRINDAVO_ANALYTICS_SCRIPT=https://stats.example/s.js; none by default. */
+const ANALYTICS_VARIABLES: Record<keyof AnalyticsSettings, string> = {
+  script: 'BRINDAVO_ANALYTICS_SCRIPT',
+  siteId: 'BRINDAVO_ANALYTICS_SITE_ID',
+  commandList: 'BRINDAVO_ANALYTICS_COMMANDS',
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const deployment: Partial<Record<HostKey | 'mapTiles', string>> & { adverts?: Partial<AdvertSettings> } = {};
+  const deployment: Partial<Record<HostKey | 'mapTiles', string>> & { adverts?: Partial<AdvertSettings>; analytics?: Partial<AnalyticsSettings> } = {};
   const file = env.BRINDAVO_DEPLOYMENT_FILE;
   if (file && existsSync(file)) Object.assign(deployment, JSON.parse(readFileSync(file, 'utf8')));
   for (const [key, name] of Object.entries(HOST_VARIABLES)) {
@@ -79,6 +89,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (env.BRINDAVO_MAP_TILES) deployment.mapTiles = env.BRINDAVO_MAP_TILES;
   for (const [key, name] of Object.entries(ADVERT_VARIABLES)) {
     if (env[name]) deployment.adverts = { ...deployment.adverts, [key]: env[name] };
+  }
+  for (const [key, name] of Object.entries(ANALYTICS_VARIABLES)) {
+    if (env[name]) deployment.analytics = { ...deployment.analytics, [key]: env[name] };
   }
   const host = env.HOST || '127.0.0.1';
   return {

@@ -16,6 +16,9 @@ const tileSource = (template: string) => {
   return o && template.includes('{s}') ? o.replace('//s.', '//*.') : o;
 };
 
+/** The page that loads the deployment's analytics script, where one is set. */
+const ANALYTICS_PAGES = new Set(['/lvjingshipinVideo/paint/index.html', '/lvjingshipinVideo/paint/index']);
+
 /** Pages that frame addresses the user hands over, of any web host. */
 const FRAMES_ANY_PAGE = new Set(['/pages/iframe/index.html', '/pages/iframe/index']);
 
@@ -27,13 +30,16 @@ const FRAMES_ANY_PAGE = new Set(['/pages/iframe/index.html', '/pages/iframe/inde
 export function appPolicy(d: DeploymentSettings, path: string): string {
   const content = sources(d.contentServer, d.videoSite);
   const frames = FRAMES_ANY_PAGE.has(path) ? 'http: https:' : content;
+  // The analytics host may run its script there and take its reports (pictures or requests).
+  const stats = d.analytics && ANALYTICS_PAGES.has(path) ? origin(d.analytics.script) : undefined;
+  const and = (extra: string | undefined) => (extra ? ` ${extra}` : '');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${and(stats)}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}${d.mapTiles ? ` ${tileSource(d.mapTiles) ?? ''}` : ''}`,
+    `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}${d.mapTiles ? ` ${tileSource(d.mapTiles) ?? ''}` : ''}${and(stats)}`,
     `media-src 'self' data: blob: ${sources(d.contentServer, d.videoCdn)}`,
-    `connect-src 'self' ${sources(d.settingsServer, d.contentServer, d.imageHost, d.videoCdn, d.videoSite)}`,
+    `connect-src 'self' ${sources(d.settingsServer, d.contentServer, d.imageHost, d.videoCdn, d.videoSite)}${and(stats)}`,
     `frame-src 'self' ${frames}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",

@@ -73,6 +73,13 @@ describe('run-time settings of the app', () => {
     const deployed = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, PORTS);
     expect(await hostsFor(deployed, 'localhost:8080')).toMatchObject({ contentServer: 'https://content.example', imageHost: 'http://localhost:8081' });
   });
+
+  test('carry the paint wall analytics only when the deployment sets them', async () => {
+    const ask = (env: NodeJS.ProcessEnv) => hostsFor(createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, PORTS), 'localhost:8080');
+    expect((await ask({})).analytics).toBeUndefined();
+    const env = { BRINDAVO_ANALYTICS_SCRIPT: 'https://stats.example/s.js', BRINDAVO_ANALYTICS_SITE_ID: 'ab'.repeat(16) };
+    expect((await ask(env)).analytics).toEqual({ script: 'https://stats.example/s.js', siteId: 'ab'.repeat(16), commandList: 'analyticsCommands' });
+  });
 });
 
 describe('cross-origin reading', () => {

@@ -128,6 +128,16 @@ describe('security headers', () => {
     expect(policy(await deployed.request('/index.html'))).toMatch(new RegExp(`img-src [^;]* ${allowed.replace(/[.*]/g, '\\$&')}`));
   });
 
+  test('a set analytics script is allowed on the paint wall only', async () => {
+    const env = { BRINDAVO_ANALYTICS_SCRIPT: 'https://stats.example/s.js', BRINDAVO_ANALYTICS_SITE_ID: 'ab'.repeat(16) };
+    const deployed = createAppServer({ ...configFromEnv(env), log: false, distDir: dir }, PORTS);
+    const wall = policy(await deployed.request('/lvjingshipinVideo/paint/index.html'));
+    expect(wall).toContain("script-src 'self' https://stats.example;");
+    expect(wall).toMatch(/connect-src [^;]* https:\/\/stats\.example;/);
+    expect(policy(await deployed.request('/index.html'))).toContain("script-src 'self';");
+    expect(policy(await get('/lvjingshipinVideo/paint/index.html'))).toContain("script-src 'self';");
+  });
+
   test('the content server runs no inline script and is framed by the app only', async () => {
     const res = await content.request('/huaban/index');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { DEFAULT_ADVERTS, defaultDeployment, mergeDeployment } from './deployment.ts';
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_ADVERTS, DEFAULT_ANALYTICS_COMMANDS, defaultDeployment, mergeDeployment } from './deployment.ts';
 
 const defaults = defaultDeployment({ protocol: 'http:', hostname: 'phone.test', origin: 'http://phone.test:8080' });
 
@@ -11,6 +11,24 @@ test('advert ids are merged one by one; malformed ones keep their default, hosts
   expect(merged.contentServer).toBe('https://cdn.example');
   expect(merged.adverts).toEqual({ ...DEFAULT_ADVERTS, partnerAppId: '7654321' });
   expect(mergeDeployment(defaults, { adverts: 'x' }).adverts).toEqual(DEFAULT_ADVERTS);
+});
+
+describe('analytics', () => {
+  const siteId = '0123456789abcdef0123456789ABCDEF';
+  const script = 'https://stats.example/a/s.js';
+  test.each([
+    { given: undefined, want: undefined, why: 'none by default' },
+    { given: { script }, want: undefined, why: 'no site id' },
+    { given: { siteId }, want: undefined, why: 'no script address' },
+    { given: { script, siteId: '0123' }, want: undefined, why: 'a site id of the wrong form' },
+    { given: { script: 'javascript:alert(1)', siteId }, want: undefined, why: 'not an http address' },
+    { given: { script: `${script}?x=1`, siteId }, want: undefined, why: 'the address carries a query of its own' },
+    { given: { script, siteId }, want: { script, siteId, commandList: DEFAULT_ANALYTICS_COMMANDS }, why: 'both given' },
+    { given: { script, siteId, commandList: 'a;b' }, want: { script, siteId, commandList: DEFAULT_ANALYTICS_COMMANDS }, why: 'a list name that is no identifier' },
+    { given: { script, siteId, commandList: '_q' }, want: { script, siteId, commandList: '_q' }, why: 'a named list' },
+  ])('$why', ({ given, want }) => {
+    expect(mergeDeployment(defaults, { analytics: given }).analytics).toEqual(want);
+  });
 });
 
 test.each([

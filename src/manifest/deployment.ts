@@ -21,6 +21,30 @@ export interface DeploymentSettings {
    * tiles: the map draws a plain local background and asks no server.
    */
   readonly mapTiles: string;
+  /** The pixel paint wall's page-analytics service; none by default. */
+  readonly analytics?: AnalyticsSettings;
+}
+
+export interface AnalyticsSettings {
+  /** Address of the service's script, http or https. */
+  readonly script: string;
+  /** The site id, 32 hexadecimal digits, sent as the script address's query. */
+  readonly siteId: string;
+  /** Name of the global command list that the script reads; created empty when missing. */
+  readonly commandList: string;
+}
+
+/** The command list's name when the deployment names none. */
+export const DEFAULT_ANALYTICS_COMMANDS = 'analyticsCommands';
+
+/** Analytics only when both the script address and the site id are given and well formed. */
+function analyticsOf(given: unknown): AnalyticsSettings | undefined {
+  if (!given || typeof given !== 'object') return undefined;
+  const { script, siteId, commandList } = given as Record<string, unknown>;
+  if (typeof script !== 'string' || !/^https?:\/\/[^\s/?#]+[^\s?#]*$/.test(script)) return undefined;
+  if (typeof siteId !== 'string' || !/^[0-9a-f]{32}$/i.test(siteId)) return undefined;
+  const list = typeof commandList === 'string' && /^[A-Za-z_$][\w$]*$/.test(commandList) ? commandList : DEFAULT_ANALYTICS_COMMANDS;
+  return { script, siteId, commandList: list };
 }
 
 export interface AdvertSettings {
@@ -32,7 +56,7 @@ export interface AdvertSettings {
   readonly partnerPlacementId: string;
 }
 
-export type HostKey = Exclude<keyof DeploymentSettings, 'adverts' | 'mapTiles'>;
+export type HostKey = Exclude<keyof DeploymentSettings, 'adverts' | 'mapTiles' | 'analytics'>;
 
 export const DEFAULT_ADVERTS: AdvertSettings = {
   partnerAppId: '5123456',
@@ -85,5 +109,7 @@ export function mergeDeployment(defaults: DeploymentSettings, given: unknown): D
     }
   }
   out.adverts = adverts;
+  const analytics = given && typeof given === 'object' ? analyticsOf((given as Record<string, unknown>).analytics) : undefined;
+  if (analytics) out.analytics = analytics;
   return out as unknown as DeploymentSettings;
 }

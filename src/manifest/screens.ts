@@ -75,6 +75,7 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'lvjingshipinVideo/fankui', title: '用户反馈页面', kind: 'page', group: '照片工具' },
 
   // Pixel paint wall
+  { address: 'lvjingshipinVideo/paint/index', title: '像素画墙', kind: 'page', group: '画画' },
 
   // Mini games
   { address: 'games/spock/index', title: '石头剪刀布斯波克', kind: 'page', group: '小游戏' },
