@@ -29,17 +29,17 @@ const FORMS: Record<SiteName, { fields: Record<keyof typeof FIELD_LIMITS, string
 
 /** Checks a posted form; the texts are kept exactly as sent (only trimmed), never rewritten. */
 export function checkMessage(site: SiteName, form: Form): Checked {
-  const spec = FORMS[site];
+  const rules = FORMS[site];
   const out: Record<string, string> = {};
-  for (const [key, field] of Object.entries(spec.fields) as [keyof typeof FIELD_LIMITS, string | null][]) {
+  for (const [key, field] of Object.entries(rules.fields) as [keyof typeof FIELD_LIMITS, string | null][]) {
     const raw = field === null ? '' : (form[field] ?? '');
     if (typeof raw !== 'string') return { ok: false, error: `${field} must be text` };
     const value = raw.trim();
     if (value.length > FIELD_LIMITS[key]) return { ok: false, error: `${field} is longer than ${FIELD_LIMITS[key]} characters` };
-    if (spec.required.includes(key) && value === '') return { ok: false, error: `${field} is required` };
+    if (rules.required.includes(key) && value === '') return { ok: false, error: `${field} is required` };
     out[key] = value;
   }
-  if (out.name!.length < spec.minName) return { ok: false, error: `${spec.fields.name} is too short` };
+  if (out.name!.length < rules.minName) return { ok: false, error: `${rules.fields.name} is too short` };
   if (!isSoundEmail(out.email!)) return { ok: false, error: 'email is not a valid address' };
   return {
     ok: true,
