@@ -17,7 +17,7 @@ async function open(browser: Browser, appUrl: string, query: string): Promise<Pa
   await context.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
   const page = await context.newPage();
   await page.goto(`${appUrl}/${PAGE}${query}`);
-  await page.waitForFunction('window.paintWall && window.paintWall.cubes.length === 10000', null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { paintWall?: { cubes: unknown[] } }).paintWall?.cubes.length === 10000, null, { timeout: 30_000 });
   await page.evaluate(FPS(1500)); // warm up: shaders compiled, buffers allocated
   return page;
 }

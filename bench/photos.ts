@@ -135,7 +135,7 @@ async function longestTask(ctx: BenchContext, file: string): Promise<number> {
   const page = await openPage(ctx, 'zhaopian');
   // The driver's own scripts are put into the page at their first use: that happens before watching.
   await page.locator('#applyButton').isVisible();
-  await page.waitForFunction('true');
+  await page.waitForFunction(() => true);
   await page.waitForTimeout(500);
   await page.evaluate(WATCH_MAIN_THREAD);
   await page.setInputFiles('#imageInput', file);
@@ -180,8 +180,12 @@ async function measure(ctx: BenchContext, maker: Page, photos: Buffer[], files: 
   // A slideshow frame with three kept 12 MP photos.
   const show = await openPage(ctx, 'tupianzhuanshiping');
   for (const file of files) await show.setInputFiles('#fileInput', file);
+  // A function, not a text: the page's policy refuses to evaluate texts.
   await show.waitForFunction(
-    'window.slideshow.photos.length === 3 && window.slideshow.photos.slots.every((s) => s.value)',
+    () => {
+      const { photos } = (window as unknown as { slideshow: { photos: { length: number; slots: { value: unknown }[] } } }).slideshow;
+      return photos.length === 3 && photos.slots.every((s) => s.value);
+    },
     null,
     { polling: 100, timeout: 60_000 },
   );

@@ -354,30 +354,45 @@ function onResize(): void {
   resizeWait = setTimeout(smallNavFunctionality, 200);
 }
 
-toggleMobileNavigation();
-toggleClassForSmallNav();
-smallNavFunctionality();
-heroSlider();
-slideBackgrounds();
-// The reveal animation waits for the loader to fade out (see preloader).
-videoLightbox();
-sortingGallery();
-cloneNavForSticyMenu();
-headerSearch();
-progressBar();
-servicesCarousel();
-counters();
-contactForms();
-const loaded = () => {
-  preloader();
+/** The site's start-up, in its order. */
+function start(): void {
   toggleMobileNavigation();
+  toggleClassForSmallNav();
   smallNavFunctionality();
+  heroSlider();
+  slideBackgrounds();
+  // The reveal animation waits for the loader to fade out (see preloader).
+  videoLightbox();
   sortingGallery();
+  cloneNavForSticyMenu();
+  headerSearch();
+  progressBar();
+  servicesCarousel();
+  counters();
+  contactForms();
+  const loaded = () => {
+    preloader();
+    toggleMobileNavigation();
+    smallNavFunctionality();
+    sortingGallery();
+  };
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
+  window.addEventListener('scroll', stickyMenu, { passive: true });
+  window.addEventListener('resize', onResize);
+  projectCarousel();
+  testimonialCarousel();
+  clientCarousel();
+}
+
+// The preloader covers the page: let it paint first, then start everything under it. A page that
+// is not shown gets no frames, so it starts a little later all the same.
+let started = false;
+const startOnce = () => {
+  if (!started) {
+    started = true;
+    start();
+  }
 };
-if (document.readyState === 'complete') loaded();
-else window.addEventListener('load', loaded, { once: true });
-window.addEventListener('scroll', stickyMenu, { passive: true });
-window.addEventListener('resize', onResize);
-projectCarousel();
-testimonialCarousel();
-clientCarousel();
+requestAnimationFrame(() => setTimeout(startOnce, 0));
+setTimeout(startOnce, 100);
