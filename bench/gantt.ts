@@ -1,12 +1,13 @@
 // The editable Gantt view with a 10000-row generated plan against the same chart with its own 15 rows.
 import type { Page } from 'playwright-core';
 import { generateData } from '../app/templates/gantt/testdata.ts';
+import { farmPlan } from '../src/gantt/plan.ts';
 import { median, type BenchContext, type BenchResult } from './lib.ts';
 
 const RUNS = 5;
 const ROWS = 10_000;
 
-interface Measure { load: number; keystroke: number; longest: number }
+interface Measure { first: number; load: number; keystroke: number; longest: number }
 
 const dmy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 const bigPlan = () => {
@@ -19,7 +20,7 @@ const LONG_TASKS = `
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
     .observe({ type: 'longtask', buffered: true });`;
 
-/** Loads `plan` (or keeps the page's own), then types one character into the search field. */
+/** Shows `plan` in the view the way the page loads a plan, then types into the search field. */
 async function measure(page: Page, url: string, plan: unknown): Promise<Measure> {
   await page.goto(url);
   await page.locator('.gantt_row[data-task-id="15"]').waitFor();
@@ -28,10 +29,10 @@ async function measure(page: Page, url: string, plan: unknown): Promise<Measure>
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     window.__longest = 0;
     const start = performance.now();
-    if (p) {
-      gantt.clearAll();
-      gantt.parse(p);
-    }
+    const loading = showPlan(p);
+    await frame();
+    const first = performance.now() - start;
+    await loading;
     await frame();
     const load = performance.now() - start;
     await new Promise((r) => setTimeout(r, 50));
@@ -44,7 +45,7 @@ async function measure(page: Page, url: string, plan: unknown): Promise<Measure>
     await frame();
     const keystroke = performance.now() - typed;
     await new Promise((r) => setTimeout(r, 50));
-    return { load, keystroke, longest: Math.max(longestLoad, window.__longest) };
+    return { first, load, keystroke, longest: Math.max(longestLoad, window.__longest) };
   })(${JSON.stringify(plan)})`);
 }
 
@@ -59,7 +60,7 @@ export async function benchGantt(ctx: BenchContext): Promise<BenchResult[]> {
   // Alternate the two so drift on a busy machine enters both alike.
   for (let i = 0; i < RUNS + 1; i++) {
     const b = await measure(page, url, plan);
-    const s = await measure(page, url, null);
+    const s = await measure(page, url, farmPlan());
     if (i > 0) { big.push(b); small.push(s); }
   }
   await context.close();
@@ -67,7 +68,8 @@ export async function benchGantt(ctx: BenchContext): Promise<BenchResult[]> {
   const keystroke = m(big, 'keystroke');
   const longest = Math.max(...big.map((x) => x.longest));
   return [
-    { name: `${ROWS} rows drawn after load`, value: m(big, 'load'), unit: 'ms', goal: `report (15 rows: ${m(small, 'load').toFixed(1)} ms)`, ok: true },
+    { name: `first rows drawn of a ${ROWS}-row plan`, value: m(big, 'first'), unit: 'ms', goal: `report (15 rows: ${m(small, 'first').toFixed(1)} ms)`, ok: true },
+    { name: `all ${ROWS} rows loaded`, value: m(big, 'load'), unit: 'ms', goal: `report (15 rows: ${m(small, 'load').toFixed(1)} ms)`, ok: true },
     { name: `search keystroke re-filtered and redrawn at ${ROWS} rows`, value: keystroke, unit: 'ms', goal: `< 100 ms (15 rows: ${m(small, 'keystroke').toFixed(1)} ms)`, ok: keystroke < 100 },
     { name: `longest task while loading and searching ${ROWS} rows`, value: longest, unit: 'ms', goal: '< 200 ms', ok: longest < 200 },
   ];

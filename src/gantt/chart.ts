@@ -32,8 +32,24 @@ export function nameColumn(width: number) {
   return { name: 'text', tree: true, align: 'left' as const, width, resize: true, template: (task: Task) => escapeHTML(shownName(text(task))) };
 }
 
+/** Rows handed to the chart in one go; a larger plan goes in slices so the page never freezes. */
+export const LOAD_SLICE = 2000;
+
+/**
+ * Loads a plan whose rows come parents first. A large plan is parsed a slice at a time with a
+ * pause between, so the first rows show at once and no task blocks input for long.
+ */
+export async function loadPlan(gantt: GanttStatic, plan: Plan, slice = LOAD_SLICE): Promise<void> {
+  // The chart's types want numbers and texts; it reads the plan's numeric texts and dates as well.
+  const parse = (data: Plan['data'], links: Plan['links']) => gantt.parse({ data, links } as unknown as Parameters<GanttStatic['parse']>[0]);
+  if (plan.data.length <= slice) return void parse(plan.data, plan.links);
+  for (let i = 0; i < plan.data.length; i += slice) {
+    parse(plan.data.slice(i, i + slice), i + slice >= plan.data.length ? plan.links : []);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
 export function show(gantt: GanttStatic, plan: Plan): void {
   gantt.init('gantt_here');
-  // The chart's types want numbers and texts; it reads the plan's numeric texts and dates as well.
-  gantt.parse(plan as unknown as Parameters<GanttStatic['parse']>[0]);
+  void loadPlan(gantt, plan);
 }

@@ -2,9 +2,10 @@
 import 'dhtmlx-gantt/codebase/dhtmlxgantt.css';
 import './gantt.css';
 import { gantt, type Task } from 'dhtmlx-gantt';
-import { configureChart, nameColumn, show } from '@/gantt/chart';
+import { configureChart, loadPlan, nameColumn, show } from '@/gantt/chart';
 import { farmPlan } from '@/gantt/plan';
 import { subtreeMatcher } from '@/gantt/rules';
+import type { Plan } from '@/gantt/types';
 import searchIcon from './image/search.svg';
 
 type Action = 'edit' | 'add' | 'delete';
@@ -72,3 +73,6 @@ root.addEventListener('input', (e) => {
   if ((e.target as Element).id === 'search') gantt.refreshData();
 });
 gantt.attachEvent('onBeforeTaskDisplay', (id: string | number) => hasSubstr(id));
+
+// Another plan, such as a generated test plan, can be shown from the console or a benchmark.
+Object.assign(window, { showPlan: (plan: Plan) => (gantt.clearAll(), loadPlan(gantt, plan)) });
