@@ -25,6 +25,19 @@ describe('holdModal', () => {
     expect(document.activeElement).toBe($('row'));
   });
 
+  test('Escape under a modal is marked handled, so the system back does not act; after release it does', () => {
+    const $ = page();
+    const backs: boolean[] = [];
+    const onKey = (e: KeyboardEvent) => backs.push(!e.defaultPrevented);
+    window.addEventListener('keydown', onKey);
+    const hold = holdModal($('a'));
+    $('a1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    hold.release();
+    $('row').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    window.removeEventListener('keydown', onKey);
+    expect(backs).toEqual([false, true]);
+  });
+
   test('leaves alone what someone else made inert', () => {
     const $ = page();
     holdModal($('a')).release();

@@ -47,6 +47,8 @@ export function holdModal(box: HTMLElement, focus?: HTMLElement): ModalHold {
   }
 
   const onKey = (e: KeyboardEvent) => {
+    // Escape is the modal's own business (its dialog may answer it), never the system back under it.
+    if (e.key === 'Escape') return void e.preventDefault();
     if (e.key !== 'Tab') return;
     const list = tabbables(box);
     if (list.length === 0) {
