@@ -10,6 +10,7 @@ import {
   Mesh,
   MeshLambertMaterial,
   OctahedronGeometry,
+  Points,
   type PerspectiveCamera,
   type Object3D,
 } from 'three';
@@ -61,57 +62,79 @@ vec3 spinShape(vec3 p, vec3 r) {
 }
 `;
 
-/** Below this radius on screen, in pixels, a shape is a dot that half of its edges draw alike. */
+/** Below this radius on screen, in pixels, a shape is a dot: a point as wide as its drawn lines. */
 const DOT_RADIUS = 1.5;
-/** A dot's edges: the outlines of two opposite faces (fewer edges show as a dimmer dot). */
-const DOT_EDGES = [0, 2, 2, 4, 4, 0, 1, 3, 3, 5, 5, 1];
+/** Pixels a dot's point adds to its diameter: matches the light of the 1-pixel lines it stands for. */
+const DOT_PAD = 0.25;
+
+/** The shared material's look, its vertex shader placing each shape; with `dotScale`, a point at the centre. */
+function placedMaterial(material: MeshLambertMaterial, dotScale: { value: number } | undefined): MeshLambertMaterial {
+  const placed = material.clone();
+  // The index already holds line pairs (or points); the wireframe flag would read it as triangles.
+  placed.wireframe = false;
+  placed.onBeforeCompile = (shader) => {
+    let vertex = shader.vertexShader
+      // Ambient light ignores the normal; a fixed one keeps the lighting maths finite.
+      .replace('#include <beginnormal_vertex>', 'vec3 objectNormal = vec3(0.0, 0.0, 1.0);');
+    if (dotScale) {
+      vertex = vertex
+        .replace('#include <begin_vertex>', 'vec3 transformed = shapeOffset;')
+        .replace('#include <project_vertex>', `#include <project_vertex>\ngl_PointSize = 2.0 * dotScale / -mvPosition.z + ${DOT_PAD.toFixed(2)};`)
+        .replace('void main() {', 'uniform float dotScale;\nvoid main() {');
+      shader.uniforms.dotScale = dotScale;
+    } else {
+      vertex = vertex.replace('#include <begin_vertex>', 'vec3 transformed = shapeOffset + spinShape(position, shapeRotation);');
+    }
+    shader.vertexShader = SPIN_GLSL + vertex;
+  };
+  // Both share the function's text, which would otherwise be the key to one compiled program.
+  placed.customProgramCacheKey = () => (dotScale ? 'shape-dots' : 'shape-lines');
+  return placed;
+}
 
 /**
- * All shapes in one line buffer: one draw call. Each vertex carries its shape's position and
- * rotation, which the vertex shader applies, so a frame uploads one buffer instead of drawing
- * thousands of objects. The material stays the shared lit one, so the colour is the same.
+ * All shapes in one line buffer and their dots in one point buffer: two draw calls. Each vertex
+ * carries its shape's position and rotation, which the vertex shader applies, so a frame uploads
+ * one buffer instead of drawing thousands of objects. The materials are copies of the shared lit
+ * one, so the colour is the same.
  *
- * The software rasteriser here charges per line, in view or not, so each frame only the shapes in
- * view are written: near ones from the first slot up with all 12 edges, dots from the last slot
- * down with 6.
+ * The software rasteriser here charges per primitive, in view or not, so each frame only the
+ * shapes in view are written: near ones from the first slot up, drawn with their 12 edges, dots
+ * from the last slot down, drawn as one point each (under 1.5 px their edges blur into one spot).
  */
 export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMaterial): ShapeDrawing {
   const count = cubes.length;
   const corners = CORNERS.length;
   const local = new Float32Array(3 * corners * count);
   const full = EDGES.length;
-  const dot = DOT_EDGES.length;
   // 16-bit indices where they reach: the software renderer draws them markedly faster.
-  const index = count * corners <= 65536 ? new Uint16Array((full + dot) * count) : new Uint32Array((full + dot) * count);
+  const small = count * corners <= 65536;
+  const index = small ? new Uint16Array(full * count) : new Uint32Array(full * count);
+  // A dot is its shape's first corner, placed at the centre; the dots walk the slots from the last down.
+  const dotIndex = small ? new Uint16Array(count) : new Uint32Array(count);
   for (let n = 0; n < count; n++) {
     CORNERS.forEach((c, k) => local.set([c[0]! * SHAPE_RADIUS, c[1]! * SHAPE_RADIUS, c[2]! * SHAPE_RADIUS], 3 * (n * corners + k)));
     EDGES.forEach((k, e) => (index[n * full + e] = n * corners + k));
-    // The dot region walks the slots from the last one down.
-    DOT_EDGES.forEach((k, e) => (index[count * full + n * dot + e] = (count - 1 - n) * corners + k));
+    dotIndex[n] = (count - 1 - n) * corners;
   }
   // Offset and rotation side by side, so one upload a frame carries both.
   const stride = 6 * corners;
   const state = new InterleavedBuffer(new Float32Array(stride * count), 6).setUsage(DynamicDrawUsage);
-  const geometry = new BufferGeometry();
-  geometry.setIndex(new BufferAttribute(index, 1));
-  geometry.setAttribute('position', new BufferAttribute(local, 3));
-  geometry.setAttribute('shapeOffset', new InterleavedBufferAttribute(state, 3, 0));
-  geometry.setAttribute('shapeRotation', new InterleavedBufferAttribute(state, 3, 3));
-  geometry.addGroup(0, 0, 0);
-  geometry.addGroup(count * full, 0, 0);
-  const nearGroup = geometry.groups[0]!;
-  const dotGroup = geometry.groups[1]!;
+  const position = new BufferAttribute(local, 3);
+  const offset = new InterleavedBufferAttribute(state, 3, 0);
+  const rotation = new InterleavedBufferAttribute(state, 3, 3);
+  const geometry = (indices: Uint16Array | Uint32Array) =>
+    new BufferGeometry()
+      .setIndex(new BufferAttribute(indices, 1))
+      .setAttribute('position', position)
+      .setAttribute('shapeOffset', offset)
+      .setAttribute('shapeRotation', rotation);
 
-  material.onBeforeCompile = (shader) => {
-    shader.vertexShader =
-      SPIN_GLSL +
-      shader.vertexShader
-        // Ambient light ignores the normal; a fixed one keeps the lighting maths finite.
-        .replace('#include <beginnormal_vertex>', 'vec3 objectNormal = vec3(0.0, 0.0, 1.0);')
-        .replace('#include <begin_vertex>', 'vec3 transformed = shapeOffset + spinShape(position, shapeRotation);');
-  };
-  const lines = new LineSegments(geometry, [material]);
-  lines.frustumCulled = false; // the shapes move far beyond the buffer's own bounds
+  // The dots' radius in pixels times their depth, set each frame.
+  const dotScale = { value: 1 };
+  const lines = new LineSegments(geometry(index), placedMaterial(material, undefined));
+  const dots = new Points(geometry(dotIndex), placedMaterial(material, dotScale));
+  for (const o of [lines, dots]) o.frustumCulled = false; // the shapes move far beyond the buffers' own bounds
 
   const data = state.array as Float32Array;
   const frustum = new Frustum();
@@ -127,7 +150,7 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
     }
   };
   return {
-    objects: [lines],
+    objects: [lines, dots],
     sync(camera, viewHeight) {
       camera.updateMatrixWorld();
       frustum.setFromProjectionMatrix(viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
@@ -135,23 +158,24 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
       const m = camera.matrixWorld.elements;
       const [cx, cy, cz] = [m[12]!, m[13]!, m[14]!];
       const [fx, fy, fz] = [-m[8]!, -m[9]!, -m[10]!]; // the camera looks down its -z
-      // A shape is a dot beyond this depth: radius * pixels per unit at depth 1 / depth.
-      const dotDepth = (SHAPE_RADIUS * camera.projectionMatrix.elements[5]! * viewHeight) / 2 / DOT_RADIUS;
+      // Radius in pixels times depth: radius * pixels per unit at depth 1.
+      dotScale.value = (SHAPE_RADIUS * camera.projectionMatrix.elements[5]! * viewHeight) / 2;
+      const dotDepth = dotScale.value / DOT_RADIUS;
       let near = 0;
-      let dots = 0;
+      let far = 0;
       outer: for (const { position: p, rotation: r } of cubes) {
         for (const [a, b, c, d] of planes) if (a * p.x + b * p.y + c * p.z + d < 0) continue outer;
         const depth = (p.x - cx) * fx + (p.y - cy) * fy + (p.z - cz) * fz;
-        if (depth > dotDepth) write(count - 1 - dots++, p, r);
+        if (depth > dotDepth) write(count - 1 - far++, p, r);
         else write(near++, p, r);
       }
       state.clearUpdateRanges();
       // An empty range would upload the rest of the buffer.
       if (near > 0) state.addUpdateRange(0, near * stride);
-      if (dots > 0) state.addUpdateRange((count - dots) * stride, dots * stride);
-      if (near + dots > 0) state.needsUpdate = true;
-      nearGroup.count = near * full;
-      dotGroup.count = dots * dot;
+      if (far > 0) state.addUpdateRange((count - far) * stride, far * stride);
+      if (near + far > 0) state.needsUpdate = true;
+      lines.geometry.setDrawRange(0, near * full);
+      dots.geometry.setDrawRange(0, far);
     },
   };
 }
