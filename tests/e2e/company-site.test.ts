@@ -78,7 +78,7 @@ describe('company page features', () => {
     expect(await values()).toEqual(['00', '00', '00', '00']);
     await page.locator('.odometer').first().scrollIntoViewIfNeeded();
     await expect.poll(values).toEqual(['5698', '864', '9684', '7983']);
-    expect(await page.locator('.odometer .vh').allTextContents()).toEqual(['5698', '864', '9684', '7983']);
+    expect(await page.locator('.odometer .visually-hidden').allTextContents()).toEqual(['5698', '864', '9684', '7983']);
   });
 
   test('the sticky header shows on scrolling up past 1000 px and hides on scrolling down or above it', async () => {

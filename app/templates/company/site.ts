@@ -242,7 +242,7 @@ const clientCarousel = () => carousel('.clents-slider', { ...autoplay(true), spa
 function rollTo(el: HTMLElement, value: number): void {
   const digits = String(Math.max(0, Math.trunc(value))).split('');
   const shown = document.createElement('span');
-  shown.className = 'vh';
+  shown.className = 'visually-hidden';
   shown.textContent = String(value);
   const strips = digits.map(() => {
     const col = document.createElement('span');
