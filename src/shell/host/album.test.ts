@@ -99,6 +99,32 @@ describe('failures answer status false and store nothing', () => {
     }
   });
 
+  test('a data store that refuses Blobs keeps the bytes and type, and the album reads them back as a picture', async () => {
+    const idb = new IDBFactory();
+    await saveToAlbum(idb, { data: JPEG, groupName: 'g' });
+    const original = IDBObjectStore.prototype.add;
+    // As a temporary WebKit data store answers: the request fails, the transaction aborts.
+    const add = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if ((value as { blob?: unknown }).blob instanceof Blob) {
+        const request = { error: new DOMException('Error preparing Blob/File data to be stored in object store', 'UnknownError') } as IDBRequest<IDBValidKey>;
+        this.transaction.abort();
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      }
+      return original.call(this, value, key);
+    });
+    try {
+      await expect(saveToAlbum(idb, { data: PNG, groupName: 'g' })).resolves.toEqual({ status: true });
+    } finally {
+      add.mockRestore();
+    }
+    const [group] = await listAlbum(idb);
+    expect(await Promise.all(group!.pictures.map(async (p) => [p.blob.type, await bytes(p.blob)]))).toEqual([
+      ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1]],
+      ['image/jpeg', [0xff, 0xd8, 0xff, 0xe0, 7]],
+    ]);
+  });
+
   test('reading the album without IndexedDB says why', async () => {
     await expect(listAlbum(undefined)).rejects.toMatchObject({ name: 'ShellError', code: 'unavailable' });
   });

@@ -125,6 +125,8 @@ async function withStore<T>(
   try {
     const tx = db.transaction(STORE, mode);
     const done = transactionDone(tx);
+    // A failed request also aborts the transaction; the request's error is the one reported.
+    done.catch(() => undefined);
     const result = await work(tx.objectStore(STORE));
     await done;
     return result;
@@ -142,17 +144,34 @@ export async function saveToAlbum(idb: IDBFactory | undefined, options: SaveToAl
     const blob = pictureFromDataUrl(options.data);
     if (!blob) return { status: false };
     // copyToAlbum has no meaning here: the browser has no system album besides this one.
-    await withStore(idb, 'readwrite', (store) => requestResult(store.add({ group: groupName, time: Date.now(), blob })));
+    const time = Date.now();
+    try {
+      await withStore(idb, 'readwrite', (store) => requestResult(store.add({ group: groupName, time, blob })));
+    } catch (error) {
+      if (error instanceof ShellError || error instanceof AlbumUnreadable) throw error;
+      // A web view's temporary data store may refuse Blobs ("Error preparing Blob/File data");
+      // it takes the picture's bytes and type.
+      const bytes = await blob.arrayBuffer();
+      await withStore(idb, 'readwrite', (store) => requestResult(store.add({ group: groupName, time, bytes, type: blob.type })));
+    }
     return { status: true };
   } catch {
     return { status: false };
   }
 }
 
-function isPicture(value: unknown): value is AlbumPicture {
-  if (typeof value !== 'object' || value === null) return false;
+/** The picture a record holds, kept as a Blob or as its bytes and type; undefined when it is none of ours. */
+function asPicture(value: unknown): AlbumPicture | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
   const record = value as Record<string, unknown>;
-  return typeof record.id === 'number' && typeof record.group === 'string' && Number.isFinite(record.time) && isBlob(record.blob);
+  if (typeof record.id !== 'number' || typeof record.group !== 'string' || !Number.isFinite(record.time)) return undefined;
+  const { id, group } = record;
+  const time = record.time as number;
+  if (isBlob(record.blob)) return { id, group, time, blob: record.blob };
+  if (Object.prototype.toString.call(record.bytes) === '[object ArrayBuffer]' && typeof record.type === 'string') {
+    return { id, group, time, blob: new Blob([record.bytes as ArrayBuffer], { type: record.type }) };
+  }
+  return undefined;
 }
 
 // By its class tag, not its fields: a Blob read back may belong to another window's realm, and a
@@ -174,7 +193,8 @@ export async function readAlbum(idb: IDBFactory | undefined): Promise<AlbumConte
   const pictures: AlbumPicture[] = [];
   const unreadable: IDBValidKey[] = [];
   for (const record of records) {
-    if (isPicture(record)) pictures.push(record);
+    const picture = asPicture(record);
+    if (picture) pictures.push(picture);
     // The store's key lives in the record itself; a record without one of ours is still removable by it.
     else if (record && typeof record === 'object') unreadable.push((record as { id: IDBValidKey }).id);
   }
