@@ -72,5 +72,23 @@ function toggleAnimation(): void {
 document.getElementById('uploadImages')!.addEventListener('click', uploadImages);
 document.getElementById('toggleAnimation')!.addEventListener('click', toggleAnimation);
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', buildWall, { once: true });
-else buildWall();
+/**
+ * The grid is sized from the box's laid-out size, so it waits for the stylesheet: on a first
+ * visit WebKit runs this script before the style applies, and the box is then one row high.
+ * Once loaded, a box without a size yet (a hidden frame) is built when it gets one.
+ */
+function whenLaidOut(build: () => void): void {
+  const ready = () => {
+    if (box.clientWidth > 0 && box.clientHeight > 0) return build();
+    const watch = new ResizeObserver(() => {
+      if (box.clientWidth === 0 || box.clientHeight === 0) return;
+      watch.disconnect();
+      build();
+    });
+    watch.observe(box);
+  };
+  if (document.readyState === 'complete') ready();
+  else window.addEventListener('load', ready, { once: true });
+}
+
+whenLaidOut(buildWall);
