@@ -14,3 +14,6 @@ make() {
 make app/public/demo.mp4 1280 720 6
 # A second clip of another size for the tests of choosing a file.
 make tests/e2e/fixtures/small.mp4 320 180 3
+# A clip with a sound track: engines that ask for a gesture before playing sound refuse to start it.
+ffmpeg -y -loglevel error -f lavfi -i "color=c=0x20a040:s=320x180:r=30:d=3" -f lavfi -i "sine=frequency=440:duration=3" \
+  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 35 -c:a aac -b:a 32k -shortest -movflags +faststart tests/e2e/fixtures/sound.mp4

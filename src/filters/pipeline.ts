@@ -1,3 +1,4 @@
+import { playbackStarter } from './playback';
 import { createFilterState, effectiveFilter, parseClip, savedDefaults, type FilterState } from './state';
 
 export interface PipelineOptions {
@@ -105,7 +106,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
 
   // No picture to give (loading, unplayable, sound only): the surface keeps what it shows.
   const hasFrame = (): boolean => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
-  const play = (): void => void video.play()?.catch(() => {});
+  const play = playbackStarter(video, canvas);
   const rate = (): number => Number.parseFloat(speedSlider.value) || 1;
 
   // Only what changes the picture: an identity chain still costs a full filtered draw.
