@@ -1,5 +1,5 @@
 import { FRAMES_PER_PASS, frameDelay, PhotoList, Slideshow } from '@/photos/slideshow';
-import { recordPass } from '@/photos/recorder';
+import { CANNOT_SAVE, probeRecorder, recordPass } from '@/photos/recorder';
 
 const SIZE = 400;
 const canvas = document.getElementById('canvas') as HTMLCanvasElement;
@@ -51,6 +51,20 @@ fileInput.addEventListener('change', () => {
 });
 
 let recording: { cancel(): void } | undefined;
+// Asked once, when the link first shows, so a browser that cannot save says so before a recording.
+let recordable: Promise<boolean> | undefined;
+let cannotSave = false;
+
+function offerRecording(): void {
+  downloadLink.hidden = false;
+  recordable ??= probeRecorder(document).then((ok) => {
+    if (ok) return true;
+    cannotSave = true;
+    downloadLink.setAttribute('aria-disabled', 'true');
+    status.textContent = CANNOT_SAVE;
+    return false;
+  });
+}
 
 lookButtons.forEach((button, i) => {
   // "生成视频" is the first look, as "黑白复古风" is.
@@ -58,13 +72,26 @@ lookButtons.forEach((button, i) => {
   button.addEventListener('click', () => {
     recording?.cancel();
     show.start(style);
-    downloadLink.hidden = false;
+    offerRecording();
   });
 });
 
 downloadLink.addEventListener('click', (event) => {
   event.preventDefault();
-  if (recording || show.style === undefined) return;
+  if (cannotSave) {
+    status.textContent = CANNOT_SAVE;
+    return;
+  }
+  if (recording || show.style === undefined || !recordable) return;
+  // Taken before the probe answers, so a second tap meanwhile starts nothing more.
+  recording = { cancel() {} };
+  void recordable.then((ok) => {
+    recording = undefined;
+    if (ok && show.style !== undefined) record();
+  });
+});
+
+function record(): void {
   recording = recordPass(canvas, show, {
     frames: FRAMES_PER_PASS,
     lastFrameMs: frameDelay,
@@ -82,7 +109,7 @@ downloadLink.addEventListener('click', (event) => {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
   });
-});
+}
 
 // Every tap on the page opens or closes the panel, a tap on its buttons too.
 let panelHidden = true;

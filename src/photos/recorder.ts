@@ -22,6 +22,60 @@ export interface FrameSource {
 
 type CaptureTrack = MediaStreamTrack & { requestFrame?: () => void };
 
+export const CANNOT_SAVE = '此浏览器无法保存视频';
+
+function canRecord(canvas: HTMLCanvasElement): boolean {
+  return typeof MediaRecorder === 'function' && typeof canvas.captureStream === 'function';
+}
+
+/**
+ * Whether this browser's recorder gives any bytes for a canvas: a half-second recording of a small
+ * canvas at a fixed capture rate. Some recorders (WebKitGTK's here) accept the stream and hand out
+ * nothing at the end, so the page asks once before the user waits a whole pass for it. A probe
+ * that takes too long counts as a yes: the real recording still reports its own failure.
+ */
+export function probeRecorder(doc: Document, timeoutMs = 5000): Promise<boolean> {
+  const canvas = doc.createElement('canvas');
+  const format = canRecord(canvas) ? recordingFormat((t) => MediaRecorder.isTypeSupported(t)) : undefined;
+  if (!format) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let size = 0;
+    let timer = 0;
+    let drawing = 0;
+    const win = doc.defaultView ?? window;
+    const finish = (answer: boolean) => {
+      win.clearTimeout(timer);
+      win.clearInterval(drawing);
+      resolve(answer);
+    };
+    try {
+      canvas.width = canvas.height = 32;
+      const ctx = canvas.getContext('2d')!;
+      // A rate, not 0 with requestFrame: that crashes WebKitGTK's page outright.
+      const stream = canvas.captureStream(30);
+      const recorder = new MediaRecorder(stream, { mimeType: format.mimeType });
+      recorder.ondataavailable = (event) => (size += event.data.size);
+      recorder.onerror = () => finish(false);
+      recorder.onstop = () => {
+        for (const track of stream.getTracks()) track.stop();
+        finish(size > 0);
+      };
+      let n = 0;
+      const paint = () => {
+        ctx.fillStyle = n++ % 2 ? '#c00' : '#00c';
+        ctx.fillRect(0, 0, 32, 32);
+      };
+      paint();
+      recorder.start(100);
+      drawing = win.setInterval(paint, 50);
+      win.setTimeout(() => recorder.state !== 'inactive' && recorder.stop(), 600);
+      timer = win.setTimeout(() => finish(true), timeoutMs);
+    } catch {
+      finish(false);
+    }
+  });
+}
+
 /**
  * Records one whole pass of a running slideshow from its surface: the recording starts at the
  * pass's first frame and takes one video frame per slideshow frame, so frames and order are the
@@ -36,10 +90,7 @@ export function recordPass(canvas: HTMLCanvasElement, source: FrameSource, optio
     options.progress(text);
     options.done(file);
   };
-  const format =
-    typeof MediaRecorder === 'function' && typeof canvas.captureStream === 'function'
-      ? recordingFormat((t) => MediaRecorder.isTypeSupported(t))
-      : undefined;
+  const format = canRecord(canvas) ? recordingFormat((t) => MediaRecorder.isTypeSupported(t)) : undefined;
   if (!format) {
     finish(undefined, '此浏览器无法录制视频');
     return { cancel() {} };
