@@ -1,0 +1,4 @@
+import { firefox } from './engines.ts';
+import { pageSweep } from './suite.ts';
+
+pageSweep(firefox);

@@ -1,0 +1,4 @@
+import { firefox } from './engines.ts';
+import { engineSuite } from './suite.ts';
+
+engineSuite(firefox);

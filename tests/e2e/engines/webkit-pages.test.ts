@@ -1,0 +1,4 @@
+import { webkit } from './engines.ts';
+import { pageSweep } from './suite.ts';
+
+pageSweep(webkit);

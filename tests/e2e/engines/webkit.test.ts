@@ -1,0 +1,4 @@
+import { webkit } from './engines.ts';
+import { engineSuite } from './suite.ts';
+
+engineSuite(webkit);
