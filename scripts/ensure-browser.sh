@@ -4,7 +4,8 @@
 # root, install what is missing, with the CJK fonts for screenshots; elsewhere say what is missing.
 set -euo pipefail
 has_browser() { command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; }
-has_fonts() { command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi 'noto.*cjk'; }
+# Not grep -q: it would stop reading early, and pipefail would count fc-list's broken pipe as a miss.
+has_fonts() { command -v fc-list >/dev/null 2>&1 && fc-list | grep -i 'noto.*cjk' >/dev/null; }
 has_minibrowser() { [ -n "${WEBKIT_MINIBROWSER:-}" ] || ls /usr/lib/*/webkit2gtk-4.1/MiniBrowser >/dev/null 2>&1; }
 has_h264() { ls /usr/lib/*/gstreamer-1.0/libgstlibav.so >/dev/null 2>&1; }
 missing=()
