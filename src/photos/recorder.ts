@@ -51,7 +51,7 @@ export function probeRecorder(doc: Document, timeoutMs = 5000): Promise<boolean>
     try {
       canvas.width = canvas.height = 32;
       const ctx = canvas.getContext('2d')!;
-      // A rate, not 0 with requestFrame: that crashes WebKitGTK's page outright.
+      // The simplest feed: a fixed rate, one recorder. WebKitGTK gives no bytes for any feed.
       const stream = canvas.captureStream(30);
       const recorder = new MediaRecorder(stream, { mimeType: format.mimeType });
       recorder.ondataavailable = (event) => (size += event.data.size);
