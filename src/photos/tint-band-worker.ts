@@ -1,6 +1,6 @@
 // One horizontal band of the work surface: its untouched pixels, tinted here in parallel with the
 // other bands.
-import type { BandReply, BandRequest } from './tint-protocol.ts';
+import { BAND_READY, type BandReply, type BandRequest } from './tint-protocol.ts';
 import { tintPixels } from './tint.ts';
 
 interface Scope {
@@ -45,3 +45,4 @@ function handle(request: BandRequest): void {
 }
 
 scope.onmessage = (event) => handle(event.data);
+scope.postMessage({ id: BAND_READY, ok: true, ms: 0 });

@@ -53,6 +53,12 @@ export type BandRequest =
   | { readonly id: number; readonly kind: 'load'; readonly bitmap: ImageBitmap }
   | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb };
 
+/**
+ * The id of the reply a band worker sends once its script runs, before it answers anything:
+ * Firefox can lose what is posted to a nested worker that is still starting.
+ */
+export const BAND_READY = -1;
+
 export interface BandReply {
   readonly id: number;
   readonly ok: boolean;

@@ -1,7 +1,7 @@
 // The work surface of a tint page. Its pixels are split in horizontal bands, each kept and tinted
 // by a worker of its own, so a 12 MP tint takes a fraction of one thread's time and never holds
 // up the page.
-import { bands, previewSize, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
+import { BAND_READY, bands, previewSize, surfaceSize, type BandReply, type BandRequest, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
 import type { Rgb } from './tint.ts';
 
 interface Scope {
@@ -14,6 +14,8 @@ const WORKERS = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1
 
 interface Band {
   readonly worker: Worker;
+  /** Settles once the band's script runs (BAND_READY): nothing is posted to it before. */
+  readonly ready: Promise<void>;
   /** Ids of the requests it has not answered yet. */
   readonly pending: Set<number>;
   top: number;
@@ -27,8 +29,11 @@ const waiting = new Map<number, (reply: BandReply) => void>();
 function band(i: number): Band {
   while (pool.length <= i) {
     const worker = new Worker(new URL('./tint-band-worker.ts', import.meta.url), { type: 'module' });
-    const entry: Band = { worker, pending: new Set(), top: 0, height: 0 };
+    let started!: () => void;
+    const ready = new Promise<void>((resolve) => (started = resolve));
+    const entry: Band = { worker, ready, pending: new Set(), top: 0, height: 0 };
     worker.onmessage = (event: MessageEvent<BandReply>) => {
+      if (event.data.id === BAND_READY) return started();
       const done = waiting.get(event.data.id);
       waiting.delete(event.data.id);
       entry.pending.delete(event.data.id);
@@ -56,7 +61,7 @@ function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferab
   return new Promise((resolve) => {
     waiting.set(id, resolve);
     target.pending.add(id);
-    target.worker.postMessage({ ...request, id }, transfer);
+    void target.ready.then(() => target.worker.postMessage({ ...request, id }, transfer));
   });
 }
 
