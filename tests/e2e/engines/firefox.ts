@@ -81,16 +81,17 @@ export async function launchFirefox(): Promise<Engine> {
     protocolTimeout: 180_000,
     extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
   });
-  const sessions: FirefoxSession[] = [];
+  let current: FirefoxSession | undefined;
   return {
     name: 'Firefox',
     async session() {
-      const s = await FirefoxSession.open(browser);
-      sessions.push(s);
-      return s;
+      // One at a time, as in WebKit: a page left playing or recording would slow the next one down.
+      await current?.close();
+      current = await FirefoxSession.open(browser);
+      return current;
     },
     async close() {
-      await Promise.all(sessions.map((s) => s.close()));
+      await current?.close();
       await browser.close();
     },
   };
