@@ -3,7 +3,7 @@ import { resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { MiddlewareHandler } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
-import { parseRange } from './range.ts';
+import { parseRange } from '../src/net/range.ts';
 
 /** Kinds of file written beside themselves compressed at build time (`build/compress.ts`). */
 export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;

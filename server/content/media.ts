@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { Hono } from 'hono';
-import { parseRange } from '../range.ts';
+import { parseRange } from '../../src/net/range.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
 
 /** The demo clips drawn by scripts/make-media.sh; every catalogue video is one of them. */
@@ -15,7 +15,7 @@ const VIDEOS = new Map<string, Clip>([
   ...videoSource.map((row, i): [string, Clip] => [videoCdnPath(row.file), CLIPS[(i + 2) % CLIPS.length]!]),
 ]);
 
-export { parseRange } from '../range.ts';
+export { parseRange } from '../../src/net/range.ts';
 
 /** Reads each clip once and keeps it: a few small files. A failed read is forgotten, so the next request tries again. */
 function clipCache(dir: string): (clip: Clip) => Promise<Uint8Array<ArrayBuffer>> {
