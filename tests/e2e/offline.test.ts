@@ -1,12 +1,13 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeOfflineWorker } from '../../build/offline.ts';
 import { configFromEnv, type ServerConfig } from '../../server/config.ts';
 import { startServers, type RunningServers } from '../../server/servers.ts';
 import { useBrowser } from './browser';
+import { chromiumPath } from './chromium';
 
 /**
  * Each test serves its own copy of the build, so it can stop the server or write a new build
@@ -86,6 +87,31 @@ describe('the app offline after one visit', () => {
       await expect.poll(() => page.locator('h1').first().textContent(), { message: address }).toContain(heading);
     }
     expect(errors).toEqual([]);
+  });
+
+  it('is installable: the browser reads the manifest and finds nothing missing', async () => {
+    const running = await serve(copyOfBuild());
+    // A profile of its own, not a private one: the browser checks installability only there.
+    const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'brindavo-profile-')), {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      serviceWorkers: 'allow',
+    });
+    try {
+      const shell = await firstVisit(ctx, running.appUrl);
+      const cdp = await ctx.newCDPSession(shell);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data: string };
+      expect(manifest.url).toBe(`${running.appUrl}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      const data = JSON.parse(manifest.data) as { name: string; icons: { src: string }[] };
+      expect(data).toMatchObject({ start_url: '/', display: 'standalone', theme_color: '#ffffff' });
+      expect(data.name).toMatch(/[\u4e00-\u9fff]/);
+      for (const icon of data.icons) expect((await shell.request.get(`${running.appUrl}${icon.src}`)).status(), icon.src).toBe(200);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
   });
 
   it('takes a new build whole, never half, and never mixes it into pages of the old one', async () => {
