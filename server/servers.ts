@@ -1,9 +1,11 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createAppServer } from './app-server.ts';
+import { appPolicyFor, createAppServer } from './app-server.ts';
 import type { ServerConfig } from './config.ts';
-import { createContentServer } from './content/app.ts';
+import { answerClientErrors, capConnectionsPerClient } from './connections.ts';
+import { contentPolicyFor, createContentServer } from './content/app.ts';
+import type { PolicyFor } from './headers.ts';
 import { openStore } from './forms/open-store.ts';
 import type { Ports } from './origins.ts';
 
@@ -13,7 +15,7 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
-function listen(app: Hono, config: ServerConfig, port: number): Promise<ServerType> {
+function listen(app: Hono, config: ServerConfig, port: number, policy: PolicyFor): Promise<ServerType> {
   return new Promise((resolve, reject) => {
     const server = serve(
       {
@@ -30,6 +32,8 @@ function listen(app: Hono, config: ServerConfig, port: number): Promise<ServerTy
       () => resolve(server),
     );
     (server as { maxConnections?: number }).maxConnections = config.maxConnections;
+    capConnectionsPerClient(server as Server, config.maxConnectionsPerClient);
+    answerClientErrors(server as Server, () => policy('/', undefined));
     server.once('error', reject);
   });
 }
@@ -49,9 +53,9 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   // Each server names the other's port, known only once that one listens.
   const running: { app?: ServerType; content?: ServerType } = {};
   const ports: Ports = { app: () => portOf(running.app, config.port), content: () => portOf(running.content, config.contentPort) };
-  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort));
-  const messages = await openStore(config);
-  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port));
+  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports)));
+  const messages = await openStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
+  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports)));
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return {
     appUrl: `http://${shown}:${ports.app()}`,
