@@ -1,11 +1,12 @@
-import type { AddressInfo, Server } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener, RequestError, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { appPolicyFor, createAppServer } from './app-server.ts';
 import type { ServerConfig } from './config.ts';
 import { answerClientErrors, capConnectionsPerClient } from './connections.ts';
 import { contentPolicyFor, createContentServer } from './content/app.ts';
-import type { PolicyFor } from './headers.ts';
+import { type PolicyFor, securityHeaderValues } from './headers.ts';
 import { openStore } from './forms/open-store.ts';
 import type { Ports } from './origins.ts';
 
@@ -17,24 +18,28 @@ export interface RunningServers {
 
 function listen(app: Hono, config: ServerConfig, port: number, policy: PolicyFor): Promise<ServerType> {
   return new Promise((resolve, reject) => {
-    const server = serve(
+    // A request whose address cannot even be read is answered here, with the server's own headers.
+    const errorHandler = (e: unknown) => {
+      const status = e instanceof RequestError ? 400 : 500;
+      return new Response(status === 400 ? 'bad request\n' : 'server error\n', {
+        status,
+        headers: { ...securityHeaderValues(policy('/', undefined)), 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' },
+      });
+    };
+    const server = createServer(
       {
-        fetch: app.fetch,
-        hostname: config.host,
-        port,
         // A phone on a slow network gets its time; a request that never ends does not hold a connection for minutes.
-        serverOptions: {
-          requestTimeout: config.requestTimeoutMs,
-          headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
-          connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
-        },
+        requestTimeout: config.requestTimeoutMs,
+        headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+        connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
       },
-      () => resolve(server),
+      getRequestListener(app.fetch, { hostname: config.host, errorHandler }),
     );
-    (server as { maxConnections?: number }).maxConnections = config.maxConnections;
-    capConnectionsPerClient(server as Server, config.maxConnectionsPerClient);
-    answerClientErrors(server as Server, () => policy('/', undefined));
+    server.maxConnections = config.maxConnections;
+    capConnectionsPerClient(server, config.maxConnectionsPerClient);
+    answerClientErrors(server, () => policy('/', undefined));
     server.once('error', reject);
+    server.listen(port, config.host, () => resolve(server));
   });
 }
 
