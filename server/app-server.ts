@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { DEPLOYMENT_META, type DeploymentSettings } from '../src/manifest/deployment.ts';
 import type { ServerConfig } from './config.ts';
 import { formsApi } from './forms/routes.ts';
 import type { MessageStore } from './forms/store.ts';
@@ -7,6 +8,11 @@ import { requestLog } from './log.ts';
 import { appOrigins, deploymentFor, hostName, type Ports } from './origins.ts';
 import { settingsApi } from './settings-api.ts';
 import { staticFiles } from './static.ts';
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The deployment as a meta element (data, not script, so the page's policy holds). */
+export const deploymentMeta = (d: DeploymentSettings): string => `<meta name="${DEPLOYMENT_META}" content="${escapeAttribute(JSON.stringify(d))}">`;
 
 /** The app's policy for a request's path and Host header. */
 export const appPolicyFor = (config: ServerConfig, ports: Ports): PolicyFor => (path, host) =>
@@ -28,7 +34,8 @@ export function createAppServer(config: ServerConfig, ports: Ports, messages?: M
     return c.json(deployment(c.req.header('host')));
   });
 
-  app.use('*', staticFiles(config.distDir));
+  // Every page names the hosts of the server that served it: the app starts on them when its settings file is late.
+  app.use('*', staticFiles(config.distDir, { htmlHead: (c) => deploymentMeta(deployment(c.req.header('host'))) }));
   app.notFound((c) => c.text('404 页面不存在', 404));
   return app;
 }

@@ -61,7 +61,7 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports)));
   const messages = await openStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
   const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports)));
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
   return {
     appUrl: `http://${shown}:${ports.app()}`,
     contentUrl: `http://${shown}:${ports.content()}`,

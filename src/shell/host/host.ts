@@ -1,5 +1,5 @@
 import type { ShellConfig } from '../../manifest/config.ts';
-import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
+import { defaultDeployment, DEPLOYMENT_META, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
 import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
 import { packageUrl, type Resolved } from '../address.ts';
 import type { DeviceServices, Insets } from '../types.ts';
@@ -98,10 +98,22 @@ function lazyDeviceServices(env: DeviceEnv): DeviceServices {
 
 const DEPLOYMENT_KEY = 'brindavo.deployment';
 
+/** The hosts the serving server wrote into the page, else the embedded server's layout. */
+export function servedDeployment(win: Window): DeploymentSettings {
+  const defaults = defaultDeployment(win.location);
+  const meta = win.document?.querySelector<HTMLMetaElement>(`meta[name="${DEPLOYMENT_META}"]`);
+  if (!meta) return defaults;
+  try {
+    return mergeDeployment(defaults, JSON.parse(meta.content));
+  } catch {
+    return defaults;
+  }
+}
+
 function cachedDeployment(win: Window): DeploymentSettings | undefined {
   try {
     const raw = win.sessionStorage.getItem(DEPLOYMENT_KEY);
-    return raw ? mergeDeployment(defaultDeployment(win.location), JSON.parse(raw)) : undefined;
+    return raw ? mergeDeployment(servedDeployment(win), JSON.parse(raw)) : undefined;
   } catch {
     return undefined;
   }
@@ -119,7 +131,7 @@ function cacheDeployment(win: Window, settings: DeploymentSettings): void {
 export const DEPLOYMENT_TIMEOUT_MS = 4000;
 
 export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT_MS): Promise<DeploymentSettings> {
-  const defaults = defaultDeployment(win.location);
+  const defaults = servedDeployment(win);
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The body can stall as well as the headers, so the whole read runs against the clock.
@@ -147,7 +159,7 @@ export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT
 export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
   const cached = parts.singlePage ? cachedDeployment(win) : undefined;
-  let deployment = cached ?? defaultDeployment(win.location);
+  let deployment = cached ?? servedDeployment(win);
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
