@@ -76,7 +76,11 @@ function flush(): void {
   }
   if (!taken.length) return;
   const rows: MessageRow[] = [];
+  // A lock held elsewhere is waited for only while every sender of the batch is still waiting.
+  const first = Math.min(...taken.map((p) => p.deadline ?? Infinity));
+  const wait = Math.max(0, Math.min(settings.busyTimeoutMs, first - Date.now() - 100));
   try {
+    db.exec(`PRAGMA busy_timeout = ${Math.floor(wait)}`);
     db.exec('BEGIN IMMEDIATE');
     const at = new Date().toISOString();
     for (const p of taken) rows.push(db.get(INSERT, [at, ...rowValues(p.message)]) as unknown as MessageRow);
