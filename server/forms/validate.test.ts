@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PATTERNS } from '../../app/templates/fitness/check-require.ts';
+import { PATTERNS } from '../../src/templates/fitness/check-require.ts';
 import { cell } from './messages-cli.ts';
 import { checkMessage } from './validate.ts';
 

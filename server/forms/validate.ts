@@ -1,4 +1,4 @@
-import { EMAIL_MAX_LENGTH, isSoundEmail } from '../../src/forms/email.ts';
+import { EMAIL_MAX_LENGTH, isSoundEmail } from '../../src/templates/shared/email.ts';
 import type { NewMessage, SiteName } from './store.ts';
 
 /** Longest text accepted per field, in characters. */

@@ -1,4 +1,4 @@
-import { isSoundEmail } from '@/forms/email';
+import { isSoundEmail } from '../shared/email.ts';
 
 /** The contact forms' fields and the message each shows when its rule fails. */
 export const RULE_MESSAGES = {
