@@ -185,6 +185,19 @@ describe('the focus after an advert or a new round', () => {
     await expect.poll(() => focused(page)).toEqual(before);
   });
 
+  test('a page advert closed from inside hands the focus to the next control of its screen', async () => {
+    const { page } = await openWithSettings(await browser.context(), { data: { priceinfo: settings(107) } }, { initStatus: false });
+    const home = await (await page.waitForSelector('iframe[data-shell-tab="pages/index/index"]')).contentFrame();
+    const close = home!.frameLocator('iframe[data-shell-frame="main1"]').getByRole('button', { name: '关闭广告' });
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => home!.locator('[data-frame="main1"]').count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).region).toBe('tab:pages/index/index');
+    const f = await focused(page);
+    expect(f.tag).not.toBe('IFRAME');
+    expect(f.tag).not.toBe('BODY');
+  });
+
   test('"play again" in the Spock game gives the focus back to the sign that was played', async () => {
     const ctx = await browser.context();
     const page = await ctx.newPage();
