@@ -78,7 +78,7 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   const kb = (js + css) / 1024;
   const ratio = used / Math.max(1, sent);
   return [
-    { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.5 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.5 * floor },
+    { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.3 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.3 * floor },
     {
       name: 'home cold start from the offline worker\'s cache, list painted',
       value: fromWorker,

@@ -30,12 +30,12 @@ async function watchPolicy(ctx: BrowserContext, report: (text: string) => void):
  * The offline worker is kept out unless a test asks for it, so every test sees the server's build
  * and its request routes see every request.
  */
-export function useBrowser(): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
+export function useBrowser(extraArgs: readonly string[] = []): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   let violations: string[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterEach(() => {
     const found = violations;
