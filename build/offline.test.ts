@@ -2,13 +2,14 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { buildStamp } from '../src/offline/precache.ts';
 import { packageList, writeOfflineWorker } from './offline.ts';
 
 function builtPackage(): string {
   const dir = mkdtempSync(join(tmpdir(), 'brindavo-offline-'));
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, 'games'));
-  writeFileSync(join(dir, 'index.html'), '<p>one</p>');
+  writeFileSync(join(dir, 'index.html'), '<html><head><title>t</title></head><p>one</p></html>');
   writeFileSync(join(dir, 'index.html.br'), 'x');
   writeFileSync(join(dir, 'assets', 'main-abc.js'), 'code');
   writeFileSync(join(dir, 'assets', 'main-abc.js.map'), '{}');
@@ -17,12 +18,12 @@ function builtPackage(): string {
   return dir;
 }
 
-test('the list holds every file a page loads, with revisions where the name carries no hash', () => {
+test('the list holds every file a page loads: revisions where the name carries no hash, pages stamped', () => {
   const list = packageList(builtPackage());
-  expect(list.entries.map((e) => [e.url, e.revision !== undefined])).toEqual([
-    ['/assets/main-abc.js', false],
-    ['/games/%E5%9B%BE%201.png', true],
-    ['/index.html', true],
+  expect(list.entries.map((e) => [e.url, e.revision !== undefined, e.stamped === true])).toEqual([
+    ['/assets/main-abc.js', false, false],
+    ['/games/%E5%9B%BE%201.png', true, false],
+    ['/index.html', false, true],
   ]);
 });
 
@@ -30,8 +31,17 @@ test('the build id follows the content: the same files give the same id, one cha
   const dir = builtPackage();
   const first = packageList(dir).build;
   expect(packageList(builtPackage()).build).toBe(first);
-  writeFileSync(join(dir, 'index.html'), '<p>two</p>');
+  writeFileSync(join(dir, 'index.html'), '<html><head></head><p>two</p></html>');
   expect(packageList(dir).build).not.toBe(first);
+});
+
+test('pages carry their build id once, however often the worker is written', async () => {
+  const dir = builtPackage();
+  const { build } = await writeOfflineWorker(dir);
+  expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(`<html><head>${buildStamp(build)}<title>t</title></head><p>one</p></html>`);
+  // Written again over stamped pages: the same id, one stamp.
+  expect((await writeOfflineWorker(dir)).build).toBe(build);
+  expect(readFileSync(join(dir, 'index.html'), 'utf8').split('brindavo-build').length).toBe(2);
 });
 
 test('the worker is written with its list, as a classic script', async () => {

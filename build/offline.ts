@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
-import type { Precache, PrecacheEntry } from '../src/offline/precache.ts';
-import { WORKER_PATH } from '../src/offline/precache.ts';
+import { buildStamp, BUILD_STAMP, WORKER_PATH, type Precache, type PrecacheEntry } from '../src/offline/precache.ts';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '../src/offline/worker.ts');
 
@@ -17,29 +16,55 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const revision = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+const revision = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+
+const STAMP = new RegExp(String.raw`<meta name="${BUILD_STAMP}" content="[^"]*">`, 'g');
+const HEAD = /<head\b[^>]*>/i;
 
 /**
  * Every file of the built package with the revision of those whose names carry no content hash,
- * and a build id that changes whenever any of them does.
+ * and a build id that changes whenever any of them does. Pages are stamped with the build id
+ * instead: the server puts its own lines into them, so their bytes as served are not the file's.
  */
 export function packageList(outDir: string): Precache {
   const entries: PrecacheEntry[] = [];
+  const content: string[] = [];
   for (const path of filesUnder(outDir).sort()) {
     const url = `/${relative(outDir, path).split(sep).join('/')}`;
     if (LEFT_OUT.test(url) || url === WORKER_PATH) continue;
-    // Built assets are named by their content already.
-    entries.push(url.startsWith('/assets/') ? { url: encodeURI(url) } : { url: encodeURI(url), revision: revision(readFileSync(path)) });
+    const at = encodeURI(url);
+    if (url.endsWith('.html')) {
+      entries.push({ url: at, stamped: true });
+      content.push(`${at} ${revision(readFileSync(path, 'utf8').replace(STAMP, ''))}`);
+    } else if (url.startsWith('/assets/')) {
+      // Built assets are named by their content already.
+      entries.push({ url: at });
+      content.push(at);
+    } else {
+      const entry = { url: at, revision: revision(readFileSync(path)) };
+      entries.push(entry);
+      content.push(`${at} ${entry.revision}`);
+    }
   }
-  const build = createHash('sha256')
-    .update(entries.map((e) => `${e.url} ${e.revision ?? ''}`).join('\n'))
-    .digest('hex')
-    .slice(0, 12);
-  return { build, entries };
+  return { build: revision(content.join('\n')).slice(0, 12), entries };
 }
 
-/** Writes `sw.js` into the built package: the worker with this build's list. */
+/** Writes the build id into every page of the list, in place of any stamp it had. */
+export function stampPages(outDir: string, list: Precache): void {
+  for (const e of list.entries) {
+    if (!e.stamped) continue;
+    const path = join(outDir, decodeURI(e.url));
+    const html = readFileSync(path, 'utf8').replace(STAMP, '');
+    const head = HEAD.exec(html);
+    if (!head) throw new Error(`${e.url} has no head to carry its build`);
+    const at = head.index + head[0].length;
+    writeFileSync(path, `${html.slice(0, at)}${buildStamp(list.build)}${html.slice(at)}`);
+  }
+}
+
+/** Stamps the pages and writes `sw.js` into the built package: the worker with this build's list. */
 export async function writeOfflineWorker(outDir: string, list: Precache = packageList(outDir)): Promise<Precache> {
+  stampPages(outDir, list);
   const out = (await build({
     configFile: false,
     logLevel: 'warn',

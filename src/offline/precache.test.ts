@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheName, inTurns, packageKey, rangeOf, revisionOf, staleCaches } from './precache.ts';
+import { buildStamp, cacheName, inTurns, ofBuild, packageKey, rangeOf, revisionOf, staleCaches } from './precache.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const FILES = new Set(['/index.html', '/games/spock/index.html', '/demo.mp4', '/assets/a-1.js', '/lvjingshipinVideo/1.JPG', '/%E5%9B%BE/a.png']);
@@ -55,6 +55,16 @@ it('only the caches of other builds are stale; other caches of the origin stay',
 it('a revision is the first 16 hex digits of the SHA-256', async () => {
   // SHA-256 of "abc"
   expect(await revisionOf(new TextEncoder().encode('abc'))).toBe('ba7816bf8f01cfea');
+});
+
+it.each([
+  ['a page with its build stamp and the server\'s own lines', { url: '/a.html', stamped: true as const }, `<head><meta name="x">${buildStamp('b1')}</head>`, true],
+  ['a page of another build', { url: '/a.html', stamped: true as const }, `<head>${buildStamp('b0')}</head>`, false],
+  ['a picture of its revision', { url: '/p.svg', revision: 'ba7816bf8f01cfea' }, 'abc', true],
+  ['a picture of another revision', { url: '/p.svg', revision: 'ba7816bf8f01cfea' }, 'abd', false],
+  ['a hashed asset', { url: '/assets/a-1.js' }, 'anything', true],
+])('%s is of the build: %s', async (_what, entry, body, ok) => {
+  expect(await ofBuild(entry, 'b1', new Response(body))).toBe(ok);
 });
 
 describe('inTurns', () => {

@@ -9,6 +9,8 @@ export interface PrecacheEntry {
   readonly url: string;
   /** Content hash of a file whose name carries none; the worker checks it so no two builds mix. */
   readonly revision?: string;
+  /** A page: it carries the build's stamp, which the worker checks instead. */
+  readonly stamped?: true;
 }
 
 /** The built package as one build wrote it. */
@@ -26,6 +28,17 @@ export const SETTINGS_PATH = '/app-settings.json';
 export const WORKER_PATH = '/sw.js';
 
 export const cacheName = (build: string): string => `${PREFIX}${build}`;
+
+/** Every page of a build names it in its head. */
+export const BUILD_STAMP = 'brindavo-build';
+export const buildStamp = (build: string): string => `<meta name="${BUILD_STAMP}" content="${build}">`;
+
+/** Whether an answer fetched for `entry` is the one the build wrote. */
+export async function ofBuild(entry: PrecacheEntry, build: string, res: Response): Promise<boolean> {
+  if (entry.stamped) return (await res.text()).includes(buildStamp(build));
+  if (entry.revision) return (await revisionOf(await res.arrayBuffer())) === entry.revision;
+  return true;
+}
 
 /** The caches of other builds: dropped once this build's worker is the one that serves. */
 export const staleCaches = (names: readonly string[], build: string): string[] =>

@@ -8,7 +8,7 @@
  * the worker before keeps serving); a new worker waits until no page of the old one is open, so
  * every page is served from one cache from its first file to its last.
  */
-import { cacheName, inTurns, packageKey, rangeOf, revisionOf, SETTINGS_CACHE, SETTINGS_PATH, staleCaches, type Precache } from './precache.ts';
+import { cacheName, inTurns, ofBuild, packageKey, rangeOf, SETTINGS_CACHE, SETTINGS_PATH, staleCaches, type Precache } from './precache.ts';
 
 declare const __BRINDAVO_PRECACHE__: Precache;
 
@@ -80,9 +80,7 @@ async function install(): Promise<void> {
       // Past the HTTP cache: what goes in is what the server holds now.
       const res = await fetch(entry.url, { cache: 'no-store', credentials: 'same-origin' });
       if (!res.ok) throw new Error(`${entry.url}: ${res.status}`);
-      if (entry.revision && (await revisionOf(await res.clone().arrayBuffer())) !== entry.revision) {
-        throw new Error(`${entry.url} belongs to another build`);
-      }
+      if (!(await ofBuild(entry, precache.build, res.clone()))) throw new Error(`${entry.url} belongs to another build`);
       await cache.put(entry.url, res);
     });
   } catch (e) {

@@ -121,8 +121,7 @@ describe('the app offline after one visit', () => {
     const shell = await firstVisit(ctx, running.appUrl);
     const [oldBuild] = await keptBuilds(shell);
     const spock = join(config.distDir, 'games/spock/index.html');
-    const original = readFileSync(spock, 'utf8');
-    const marked = original.replace('<head>', '<head><meta name="build-mark" content="2">');
+    const oldPage = readFileSync(spock, 'utf8');
     const mark = async () => {
       const page = await ctx.newPage();
       await page.goto(`${running.appUrl}/games/spock/index.html`);
@@ -132,10 +131,12 @@ describe('the app offline after one visit', () => {
     };
     const update = () => shell.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update().catch(() => {}));
 
-    // A new list whose page the server then replaces again: the install fails, the old build serves on.
-    writeFileSync(spock, marked);
+    // A new build whose page the server then holds from the old build again: the install fails,
+    // the old build serves on.
+    writeFileSync(spock, oldPage.replace('<head>', '<head><meta name="build-mark" content="2">'));
     await writeOfflineWorker(config.distDir);
-    writeFileSync(spock, original.replace('<head>', '<head><meta name="build-mark" content="3">'));
+    const newPage = readFileSync(spock, 'utf8');
+    writeFileSync(spock, oldPage);
     await update();
     await expect.poll(() => keptBuilds(shell), { timeout: 30_000 }).toEqual([oldBuild]);
     await expect.poll(() => shell.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.installing === null)).toBe(true);
@@ -143,7 +144,7 @@ describe('the app offline after one visit', () => {
     expect(await mark()).toBe(0);
 
     // The server holds the listed build: it is kept, and waits while pages of the old one are open.
-    writeFileSync(spock, marked);
+    writeFileSync(spock, newPage);
     await update();
     await expect.poll(() => shell.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null), { timeout: 30_000 }).toBe(true);
     expect(await mark()).toBe(0);
