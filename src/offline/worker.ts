@@ -23,7 +23,7 @@ interface RouteCondition {
 }
 interface Route {
   condition: RouteCondition;
-  source: 'network' | 'race-network-and-fetch-handler' | { cacheName: string };
+  source: 'network' | { cacheName: string };
 }
 /** Routes the browser follows without waking the worker's script, where the engine has them. */
 interface InstallEvent extends ExtendableEvent {
@@ -128,12 +128,11 @@ async function settings(e: FetchEvent): Promise<Response> {
 }
 
 scope.addEventListener('install', (e) => {
-  // Hashed assets, most of a start's requests, are the same whichever build names them: the
-  // browser's own cache (or the network) and this cache race for them, so a start with a
-  // network is never slower for the worker and one without still has them. What the worker never
-  // answers (other hosts, posts) goes straight to the network, without waking the worker.
+  // Hashed assets, most of a start's requests, go straight to this build's cache (a miss goes
+  // to the network); never the network first, where a newer build may have removed them. What
+  // the worker never answers (other hosts, posts) goes to the network without waking it.
   const routes = e.addRoutes?.([
-    { condition: { urlPattern: '/assets/*', requestMethod: 'GET' }, source: 'race-network-and-fetch-handler' },
+    { condition: { urlPattern: '/assets/*', requestMethod: 'GET' }, source: { cacheName: CACHE } },
     { condition: { or: [{ not: { urlPattern: '/*' } }, { not: { requestMethod: 'GET' } }] }, source: 'network' },
   ]).catch(() => {}); // the fetch handler answers all the same
   e.waitUntil(Promise.all([install(), routes]));
