@@ -1,5 +1,5 @@
 import { createFilterState, effectiveFilter, parseClip, savedDefaults, type FilterState } from './state';
-import { filterSurface, type FilterEngine } from './surface';
+import { filterEngine, filterSurface, type FilterEngine } from './surface';
 
 export interface PipelineOptions {
   /** The mirror page: plays at every first frame and wires `reverse-button`. */
@@ -230,7 +230,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   const pipeline: Pipeline = {
     state,
     get engine() {
-      return surface.engine;
+      return filterEngine(win);
     },
     processFrame,
     applyFilters,

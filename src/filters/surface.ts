@@ -7,11 +7,9 @@ export type { FilterEngine, PictureSource };
 
 /**
  * A 2D surface's filtered drawing, wherever the engine lacks the surface's own `filter`: set `filter`
- * as on the context, then draw. Where the context has filters this is the context itself.
+ * as on the context, then draw. Where the context filters by itself it is the context itself.
  */
 export interface FilterSurface {
-  /** How this page's filters are drawn. */
-  readonly engine: FilterEngine;
   /** The filter text the next draws go through; a text the surface would refuse is ignored, as there. */
   filter: string;
   drawImage(source: PictureSource, dx: number, dy: number, dw: number, dh: number): void;
@@ -56,28 +54,22 @@ function pageFilters(win: Window): PageFilters {
   return page;
 }
 
-/** Filtered drawing onto `ctx`: its own filters where they work, else WebGL, else plain with a sentence to the user. */
+/** How the filters of the page in `win` are drawn: its canvas filters, WebGL, or not at all. */
+export function filterEngine(win: Window): FilterEngine {
+  return pageFilters(win).engine;
+}
+
+/**
+ * Filtered drawing onto `ctx`: the context itself where it filters (nothing in between), else WebGL,
+ * else plain pictures with a sentence to the user.
+ */
 export function filterSurface(ctx: CanvasRenderingContext2D): FilterSurface {
   const doc = ctx.canvas.ownerDocument;
   const page = pageFilters(doc.defaultView ?? window);
-  if (page.engine === 'canvas') {
-    return {
-      engine: 'canvas',
-      get filter() {
-        return ctx.filter;
-      },
-      set filter(text) {
-        ctx.filter = text;
-      },
-      drawImage: (source, dx, dy, dw, dh) => ctx.drawImage(source, dx, dy, dw, dh),
-    };
-  }
+  if (page.engine === 'canvas') return ctx;
   let text = 'none';
   let passes: FilterPass[] = [];
   return {
-    get engine() {
-      return page.engine;
-    },
     get filter() {
       return text;
     },
