@@ -9,7 +9,7 @@ export interface PipelineOptions {
 export interface Pipeline {
   readonly state: FilterState;
   /** How the filters are drawn on this engine: its own canvas filters, WebGL, or not at all. */
-  readonly engine: FilterEngine;
+  readonly engine: FilterEngine | 'loading';
   processFrame(): void;
   applyFilters(): void;
   handleInputChange(event: Event): void;
@@ -61,8 +61,6 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   const video = byId<HTMLVideoElement>(doc, 'video');
   const canvas = byId<HTMLCanvasElement>(doc, 'canvas');
   const ctx = canvas.getContext('2d')!;
-  // The context itself where it filters; WebGL (or plain, said to the user) where it does not.
-  const surface = filterSurface(ctx);
   const state = createFilterState();
   const panel = byId<HTMLElement>(doc, 'content');
   const fileInput = byId<HTMLInputElement>(doc, 'file-input');
@@ -103,6 +101,8 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   };
   /** One draw on the next display frame, after a change the video frames do not bring (slider, resize, seek). */
   const redraw = (): void => scheduleRedraw(draw);
+  // The context itself where it filters; WebGL (or plain, said to the user) where it does not.
+  const surface = filterSurface(ctx, redraw);
 
   let objectUrl: string | undefined;
   let mirrored = false;

@@ -1,13 +1,12 @@
-import './notice.css';
-import { filterPasses, parseFilter, type FilterPass } from './chain';
-import { canvasFiltersWork, chooseEngine, filterSwitches, NO_FILTER_NOTICE, type FilterEngine } from './support';
-import { createGlFilter, type GlFilter, type PictureSource } from './webgl';
+import { canvasFiltersWork, filterSwitches, NO_FILTER_NOTICE, type FilterEngine, type ProbeContext } from './support';
+import type { Fallback } from './fallback';
+import type { PictureSource } from './webgl';
 
 export type { FilterEngine, PictureSource };
 
 /**
- * A 2D surface's filtered drawing, wherever the engine lacks the surface's own `filter`: set `filter`
- * as on the context, then draw. Where the context filters by itself it is the context itself.
+ * A 2D surface's filtered drawing: set `filter` as on the context, then draw. Where the context
+ * filters by itself it is the context itself.
  */
 export interface FilterSurface {
   /** The filter text the next draws go through; a text the surface would refuse is ignored, as there. */
@@ -16,8 +15,9 @@ export interface FilterSurface {
 }
 
 interface PageFilters {
-  engine: FilterEngine;
-  readonly gl?: GlFilter;
+  /** `loading` while the fallback's code arrives. */
+  engine: FilterEngine | 'loading';
+  readonly fallback?: Promise<Fallback | undefined>;
 }
 
 const pages = new WeakMap<Window, PageFilters>();
@@ -32,65 +32,85 @@ function showNotice(doc: Document): void {
   (doc.querySelector('main') ?? doc.body).prepend(note);
 }
 
-/** The page's way of filtering, found once: one probe and at most one WebGL context per page. */
+/** A 1 x 1 surface of the kind the pages draw on. */
+function probeContext(doc: Document): ProbeContext | null {
+  const probe = doc.createElement('canvas');
+  probe.width = probe.height = 1;
+  return probe.getContext('2d');
+}
+
+/**
+ * The page's way of filtering, found once: a one-pixel probe. Only a page whose canvas cannot filter
+ * loads the WebGL fallback, so where it can nothing more is fetched or run.
+ */
 function pageFilters(win: Window): PageFilters {
   const known = pages.get(win);
   if (known) return known;
   const doc = win.document;
   const switches = filterSwitches(win.location.search);
-  let gl: GlFilter | undefined;
-  const engine = chooseEngine({
-    canvas: () => {
-      if (!switches.canvas) return false;
-      const probe = doc.createElement('canvas');
-      probe.width = probe.height = 1;
-      return canvasFiltersWork(probe.getContext('2d', { willReadFrequently: true }));
-    },
-    webgl: () => switches.webgl && (gl = createGlFilter(doc)) !== undefined,
-  });
-  const page: PageFilters = { engine, gl };
+  if (switches.canvas && canvasFiltersWork(probeContext(doc))) {
+    const page: PageFilters = { engine: 'canvas' };
+    pages.set(win, page);
+    return page;
+  }
+  const page: PageFilters = {
+    engine: 'loading',
+    fallback: import('./fallback').then(
+      ({ openFallback }) => {
+        const fallback = openFallback(doc, switches.webgl);
+        page.engine = fallback.engine;
+        if (fallback.engine === 'none') showNotice(doc);
+        return fallback;
+      },
+      () => {
+        page.engine = 'none';
+        showNotice(doc);
+        return undefined;
+      },
+    ),
+  };
   pages.set(win, page);
-  if (engine === 'none') showNotice(doc);
   return page;
 }
 
 /** How the filters of the page in `win` are drawn: its canvas filters, WebGL, or not at all. */
-export function filterEngine(win: Window): FilterEngine {
-  return pageFilters(win).engine;
+export function filterEngine(win: Window): FilterEngine | 'loading' {
+  const page = pageFilters(win);
+  return page.engine;
 }
 
 /**
  * Filtered drawing onto `ctx`: the context itself where it filters (nothing in between), else WebGL,
- * else plain pictures with a sentence to the user.
+ * else plain pictures with a sentence to the user. Until the fallback is there pictures are drawn plain;
+ * `changed` runs when it arrives or is lost, for a page that draws only on change.
  */
-export function filterSurface(ctx: CanvasRenderingContext2D): FilterSurface {
+export function filterSurface(ctx: CanvasRenderingContext2D, changed?: () => void): FilterSurface {
   const doc = ctx.canvas.ownerDocument;
   const page = pageFilters(doc.defaultView ?? window);
   if (page.engine === 'canvas') return ctx;
   let text = 'none';
-  let passes: FilterPass[] = [];
+  let drawer: FilterSurface | undefined;
+  void page.fallback!.then((fallback) => {
+    if (!fallback) return;
+    drawer = fallback.surface(ctx, () => {
+      page.engine = 'none';
+      showNotice(doc);
+      changed?.();
+    });
+    drawer.filter = text;
+    changed?.();
+  });
   return {
     get filter() {
-      return text;
+      return drawer ? drawer.filter : text;
     },
     set filter(value) {
-      const ops = parseFilter(String(value));
-      if (!ops) return;
-      text = String(value);
-      passes = filterPasses(ops);
+      text = value;
+      if (drawer) drawer.filter = value;
     },
     drawImage(source, dx, dy, dw, dh) {
-      let picture: PictureSource = source;
-      if (passes.length && page.engine === 'webgl') {
-        const out = page.gl!.render(source, passes, dw, dh);
-        if (out) picture = out;
-        else {
-          // WebGL went away (the system took the context back): plain pictures from now on, and said so.
-          page.engine = 'none';
-          showNotice(doc);
-        }
-      }
-      ctx.drawImage(picture, dx, dy, dw, dh);
+      if (drawer) drawer.drawImage(source, dx, dy, dw, dh);
+      else ctx.drawImage(source, dx, dy, dw, dh);
     },
   };
 }

@@ -71,6 +71,8 @@ describe('filters where the canvas has none of its own', () => {
     const page = await (await context()).newPage();
     await page.goto(`${appUrl()}/lvjingshipinVideo/shipingbianji.html${query}`);
     await page.waitForFunction(() => (document.getElementById('canvas') as HTMLCanvasElement).width === 1280, null, poll);
+    // The fallback's code arrives on its own, only where it is needed.
+    await page.waitForFunction(() => window.filterPipeline!.engine !== 'loading', null, poll);
     await page.locator('#video').evaluate((v: HTMLVideoElement) => v.pause());
     return page;
   }
