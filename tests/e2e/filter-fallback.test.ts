@@ -155,6 +155,35 @@ describe('filters where the canvas has none of its own', () => {
     expect((await gapToCanvasFilter(page, 'video', 'none')).gap).toBe(0);
   });
 
+  it('when the system takes WebGL back, the page says so and goes on plain', async () => {
+    const ctx = await context();
+    // Keeps the page's WebGL context within reach, to lose it as a phone under memory pressure does.
+    await ctx.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof get>) {
+        const made = get.apply(this, args);
+        if (args[0] === 'webgl') (window as unknown as { __gl: unknown }).__gl = made;
+        return made;
+      } as typeof get;
+    });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl()}/lvjingshipinVideo/shipingbianji.html?canvasFilter=off`);
+    await page.waitForFunction(() => window.filterPipeline?.engine === 'webgl', null, poll);
+    await page.locator('#video').evaluate((v: HTMLVideoElement) => v.pause());
+    await page.evaluate(() => (window as unknown as { __gl: WebGLRenderingContext }).__gl.getExtension('WEBGL_lose_context')!.loseContext());
+    await page.locator('#sepia').evaluate((el: HTMLInputElement) => {
+      el.value = '100';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.waitForFunction(() => window.filterPipeline!.engine === 'none', null, poll);
+    expect(await page.getByRole('status').textContent()).toBe('此浏览器不支持画面滤镜，画面将按原样显示，不带滤镜效果。');
+    await frames(page);
+    expect((await gapToCanvasFilter(page, 'video', 'none')).gap).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   // Stripes and a ramp with a transparent corner: sharp edges for the blur, every hue for the colour steps.
   const PHOTO = png(160, 120, (x, y) => {
     const band = Math.floor(x / 20) % 3;
