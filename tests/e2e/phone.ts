@@ -153,7 +153,8 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
   // The viewport takes its overflow from the root, or from the body when the root leaves it visible.
   const viewportOverflow = (axis: 'overflowX' | 'overflowY') =>
     rootStyle[axis] !== 'visible' ? rootStyle[axis] : bodyStyle[axis];
-  const userScrolls = (v: string) => v === 'auto' || v === 'scroll';
+  // The viewport scrolls unless its overflow is hidden or clipped.
+  const userScrolls = (v: string) => v !== 'hidden' && v !== 'clip';
   const start = { x: root.scrollLeft, y: root.scrollTop };
 
   // Content past the screen's sides, outside every container that scrolls or clips sideways.
