@@ -1,45 +1,32 @@
 import { describe, test } from 'vitest';
-import { screens, type ScreenEntry } from '../../src/manifest/screens.ts';
+import { screens } from '../../src/manifest/screens.ts';
 import { appUrl, contentUrl, useBrowser } from './browser.ts';
-import { checkPhone, PHONES, phoneContext, report, settle, type ExtraTarget, type PhoneState, type TargetExcuse } from './phone.ts';
+import { checkPhone, PHONES, phoneContext, report, settle } from './phone.ts';
+import { EXCUSES, PENDING, STATES, TARGETS } from './phone-table.ts';
 
 /**
  * Every page of the registry on two phones, at rest and in each state that `phone-states/*.ts`
- * lists for it. A page fails with every finding listed (see phone.ts for what each means).
+ * lists for it. A page fails with every finding listed (see phone.ts for what each means); pages
+ * in `PENDING` (phone-table.ts) are skipped.
  */
-
-interface StateFile {
-  readonly states?: readonly PhoneState[];
-  readonly excuses?: readonly TargetExcuse[];
-  readonly targets?: readonly ExtraTarget[];
-}
-const files = Object.values(import.meta.glob<StateFile>('./phone-states/*.ts', { eager: true }));
-const STATES = files.flatMap((f) => f.states ?? []);
-const EXCUSES = files.flatMap((f) => f.excuses ?? []);
-const TARGETS = files.flatMap((f) => f.targets ?? []);
-
-/**
- * TEMPORARY: pages whose phone fixes are on another branch, by the branch that owns them.
- * Skipped here until that branch is merged; the lead empties this list at merge time.
- */
-const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
-  ...screens.filter((s) => s.address.startsWith('templates/')).map((s) => [s.address, 'templates'] as const),
-  ['pages/launcher/index', 'shell'],
-  ['lvjingshipinVideo/paint/index', 'speed'],
-]);
 
 const browser = useBrowser();
 
-const pageUrl = (s: ScreenEntry) => (s.kind === 'remote' ? `${contentUrl()}/${s.address}` : `${appUrl()}/${s.address}.html`);
+/** Every page of the registry on its own, and the shell's host page with its start screen. */
+const pages = [
+  ...screens.map((s) => ({ address: s.address, kind: s.kind, url: () => (s.kind === 'remote' ? `${contentUrl()}/${s.address}` : `${appUrl()}/${s.address}.html`) })),
+  { address: 'host', kind: 'shell', url: () => `${appUrl()}/` },
+];
 
-const rows = screens.flatMap((s) =>
+const rows = pages.flatMap((s) =>
   PHONES.flatMap((phone) =>
     [undefined, ...STATES.filter((st) => st.page === s.address)].map((state) => ({
       name: `${s.address} (${s.kind}) ${state ? state.name : 'at rest'} at ${phone.name}${PENDING[s.address] ? ` [pending: ${PENDING[s.address]}]` : ''}`,
       screen: s,
       phone,
       state,
-      pending: !!PENDING[s.address],
+      // PHONE_CHECK_ALL=1 checks the pending pages too, to see what they still lack.
+      pending: !!PENDING[s.address] && !process.env.PHONE_CHECK_ALL,
     })),
   ),
 );
@@ -49,7 +36,7 @@ describe.concurrent('usable on a phone', () => {
     test.skipIf(row.pending)(row.name, async ({ expect }) => {
       const ctx = await phoneContext(browser, row.phone);
       const page = await ctx.newPage();
-      await page.goto(pageUrl(row.screen));
+      await page.goto(row.screen.url());
       await settle(page);
       if (row.state) {
         await row.state.reach(page);
