@@ -109,7 +109,9 @@ const matching = <T extends { page: string }>(list: readonly T[] | undefined, ad
  * - `zoomed`: the page is not laid out at the phone's width (a phone browser zooms such a page out);
  * - `overflow`: content reaches past the screen's sides outside any container that scrolls or clips;
  * - `unreachable`: a visible control whose centre (or its text) cannot be brought on screen by
- *   scrolling what a user can scroll (of a control larger than the screen, the centre of its part on screen);
+ *   scrolling what a user can scroll (of a control larger than the screen, the centre of its part on
+ *   screen); a skip link, off screen until it has the focus, is no tap target and passes, nor does a
+ *   control on a slide (`aria-roledescription="slide"`) that its carousel has moved out of view;
  * - `covered`: on screen, a tap at its centre (or on its text; anywhere it shows, for a surface of a
  *   quarter screen or more) lands on another element;
  * - `small`: a target smaller than 24 x 24 CSS px, unless excused or an inline link in running text.
@@ -196,7 +198,9 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
     if (!shown(el)) continue;
     const r = el.getBoundingClientRect();
     const labels = (el as HTMLInputElement).labels;
-    if (r.width <= 2 && r.height <= 2 && labels) {
+    const cs = getComputedStyle(el);
+    const clipped = cs.clipPath === 'inset(50%)' || cs.clip === 'rect(0px, 0px, 0px, 0px)';
+    if (((r.width <= 2 && r.height <= 2) || clipped) && labels) {
       // A visually hidden input is tapped through its labels.
       for (const l of labels) if (shown(l)) found.add(l);
       continue;
@@ -229,6 +233,18 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
     return !!block && (block.textContent ?? '').trim().length > own + 10;
   };
 
+  // A skip link waits off screen until the keyboard reaches it: no finger is meant to tap it.
+  const shownOnFocus = (el: Element): boolean => {
+    if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
+    const before = document.activeElement as HTMLElement | null;
+    el.focus({ preventScroll: true });
+    const r = el.getBoundingClientRect();
+    const focused = document.activeElement === el;
+    el.blur();
+    before?.focus?.({ preventScroll: true });
+    return focused && onScreen({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+  };
+
   for (const el of controls) {
     // Bring it on screen as a user could: scrolling only what a user can scroll.
     const held: { el: Element; x: number; y: number; keepX: boolean; keepY: boolean }[] = [];
@@ -252,6 +268,8 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
     const points = [{ x: cx, y: cy }];
     const text = textPoint(el);
     if (text) points.push(text);
+    // A link broken over lines: its centre may fall between them, so each line's own centre too.
+    for (const line of [...el.getClientRects()].slice(0, 3)) points.push({ x: line.left + line.width / 2, y: line.top + line.height / 2 });
     // A surface (a quarter of the screen or more) is tapped wherever it shows.
     if (r.width * r.height >= (width * height) / 4) {
       for (const fx of [0.1, 0.5, 0.9]) for (const fy of [0.1, 0.5, 0.9]) {
@@ -262,7 +280,9 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
     }
     const visible = points.filter(onScreen);
     if (visible.length === 0) {
-      if (!excused(el, 'unreachable')) {
+      // A slide of a carousel (marked as the ARIA carousel pattern does) is brought in by the carousel's own controls.
+      const inSlide = el.closest('[aria-roledescription="slide"]') !== null;
+      if (!excused(el, 'unreachable') && !inSlide && !shownOnFocus(el)) {
         out.push({ check: 'unreachable', element: describe(el), detail: `centre at (${round(points[0]!.x)}, ${round(points[0]!.y)}) after scrolling, off a ${width} x ${height} screen` });
       }
     } else {
