@@ -25,15 +25,15 @@ async function watchPolicy(ctx: BrowserContext, report: (text: string) => void):
 }
 
 /**
- * One browser per test file; `context()` gives each test a fresh profile (a desktop window unless
- * `options` say otherwise). Any Content-Security-Policy violation in a context fails the test that made it.
+ * One browser per test file; `context()` gives each test a fresh profile at a phone's size.
+ * Any Content-Security-Policy violation in a context fails the test that made it.
  */
-export function useBrowser(): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
+export function useBrowser(extraArgs: readonly string[] = []): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   let violations: string[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterEach(() => {
     const found = violations;
@@ -46,7 +46,7 @@ export function useBrowser(): { context(options?: BrowserContextOptions): Promis
   });
   return {
     browser: () => browser!,
-    async context(options?: BrowserContextOptions) {
+    async context(options: BrowserContextOptions = {}) {
       const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', ...options });
       contexts.push(ctx);
       await watchPolicy(ctx, (text) => violations.push(text));
