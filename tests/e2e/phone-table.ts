@@ -22,7 +22,5 @@ export const TARGETS: readonly ExtraTarget[] = files.flatMap((f) => f.targets ??
  */
 export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
   ...screens.filter((s) => s.address.startsWith('templates/')).map((s) => [s.address, 'templates'] as const),
-  ['pages/launcher/index', 'shell'],
-  ['host', 'shell'],
   ['lvjingshipinVideo/paint/index', 'speed'],
 ]);
