@@ -246,6 +246,8 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
   };
 
   for (const el of controls) {
+    // A page that moves on by itself (a countdown) may have hidden it since it was listed.
+    if (!el.isConnected || !shown(el)) continue;
     // Bring it on screen as a user could: scrolling only what a user can scroll.
     const held: { el: Element; x: number; y: number; keepX: boolean; keepY: boolean }[] = [];
     for (let a = el.parentElement; a && a !== document.body && a !== document.documentElement; a = a.parentElement) {
