@@ -233,16 +233,18 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
     return !!block && (block.textContent ?? '').trim().length > own + 10;
   };
 
-  // A skip link waits off screen until the keyboard reaches it: no finger is meant to tap it.
-  const shownOnFocus = (el: Element): boolean => {
+  // Brought on screen by the focus alone: it moves when focused, onto the screen.
+  const shownOnFocus = (el: Element, shows: (p: { x: number; y: number }) => boolean): boolean => {
     if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
     const before = document.activeElement as HTMLElement | null;
+    const was = el.getBoundingClientRect();
     el.focus({ preventScroll: true });
     const r = el.getBoundingClientRect();
     const focused = document.activeElement === el;
     el.blur();
     before?.focus?.({ preventScroll: true });
-    return focused && onScreen({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    const moved = r.left !== was.left || r.top !== was.top;
+    return focused && moved && shows({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
   };
 
   for (const el of controls) {
@@ -280,11 +282,28 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
         points.push({ x: left + (Math.min(r.right, width) - left) * fx, y: top + (Math.min(r.bottom, height) - top) * fy });
       }
     }
-    const visible = points.filter(onScreen);
+    // On screen, and inside every box around it that clips.
+    // A box clips what it contains: an absolutely placed element escapes boxes up to its positioned
+    // ancestor, a fixed one all but a transformed ancestor.
+    const clips: DOMRect[] = [];
+    const placing = (e: Element) => getComputedStyle(e).position;
+    let mode = placing(el);
+    for (let a = el.parentElement; a && a !== document.body && a !== document.documentElement; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      const transformed = cs.transform !== 'none' || cs.filter !== 'none';
+      const contains = mode === 'fixed' ? transformed : mode === 'absolute' ? cs.position !== 'static' || transformed : true;
+      if (!contains) continue;
+      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') clips.push(a.getBoundingClientRect());
+      mode = cs.position;
+    }
+    const inside = (p: { x: number; y: number }) => clips.every((c) => p.x >= c.left && p.x < c.right && p.y >= c.top && p.y < c.bottom);
+    const visible = points.filter((p) => onScreen(p) && inside(p));
     if (visible.length === 0) {
+      // A skip link waits off screen for the keyboard: no tap target, so neither reach nor size applies.
+      if (shownOnFocus(el, (p) => onScreen(p) && inside(p))) continue;
       // A slide of a carousel (marked as the ARIA carousel pattern does) is brought in by the carousel's own controls.
       const inSlide = el.closest('[aria-roledescription="slide"]') !== null;
-      if (!excused(el, 'unreachable') && !inSlide && !shownOnFocus(el)) {
+      if (!excused(el, 'unreachable') && !inSlide) {
         out.push({ check: 'unreachable', element: describe(el), detail: `centre at (${round(points[0]!.x)}, ${round(points[0]!.y)}) after scrolling, off a ${width} x ${height} screen` });
       }
     } else {
