@@ -304,7 +304,8 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
       // A slide of a carousel (marked as the ARIA carousel pattern does) is brought in by the carousel's own controls.
       const inSlide = el.closest('[aria-roledescription="slide"]') !== null;
       if (!excused(el, 'unreachable') && !inSlide) {
-        out.push({ check: 'unreachable', element: describe(el), detail: `centre at (${round(points[0]!.x)}, ${round(points[0]!.y)}) after scrolling, off a ${width} x ${height} screen` });
+        const where = onScreen(points[0]!) ? 'hidden by a box around it that clips' : `off a ${width} x ${height} screen`;
+        out.push({ check: 'unreachable', element: describe(el), detail: `centre at (${round(points[0]!.x)}, ${round(points[0]!.y)}) after scrolling, ${where}` });
       }
     } else {
       const hits = visible.map((p) => document.elementFromPoint(p.x, p.y));
