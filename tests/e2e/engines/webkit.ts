@@ -169,6 +169,12 @@ export async function launchWebKit(): Promise<Engine> {
     env: { ...process.env, DISPLAY: xvfb.display },
     stdio: 'ignore',
   });
+  // Never left behind, whatever ends the test process.
+  const stop = () => {
+    driver.kill();
+    xvfb.process.kill();
+  };
+  process.once('exit', stop);
   const base = `http://127.0.0.1:${port}`;
   await until(() => fetch(`${base}/status`).then((r) => r.ok), 'WebKitWebDriver to answer', 30_000);
   let current: EngineSession | undefined;
@@ -198,8 +204,8 @@ export async function launchWebKit(): Promise<Engine> {
     },
     async close() {
       await current?.close();
-      driver.kill();
-      xvfb.process.kill();
+      process.off('exit', stop);
+      stop();
     },
   };
 }
