@@ -4,6 +4,7 @@ import Shuffle from 'shufflejs';
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination, Parallax } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { pictureGallery } from '@/templates/shared/lightbox';
 import { SLIDE, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
@@ -26,23 +27,31 @@ const once = (el: Element, type: string, fn: (e: Event) => void) => {
   el.addEventListener(type, fn);
 };
 
+// The open phone menu holds the focus; Escape closes it and the focus goes back to its button.
+let menuHold: FocusHold | null = null;
+
 function toggleMobileNavigation(): void {
   const panel = $('.navigation-holder');
   const page = $('.page-wrapper');
   if (!panel) return;
+  const close = () => {
+    panel.classList.remove('slideInn');
+    page?.classList.remove('body-overlay');
+    menuHold?.release();
+    menuHold = null;
+  };
   for (const open of $$('.mobail-menu .open-btn'))
     once(open, 'click', (e) => {
       e.preventDefault();
       if (panel.classList.contains('slideInn')) return;
       panel.classList.add('slideInn');
       page?.classList.add('body-overlay');
-      $('.close-navbar', panel)?.focus();
+      menuHold = holdFocus(panel, close, open, $('.close-navbar', panel));
     });
-  for (const close of $$('.close-navbar', panel))
-    once(close, 'click', (e) => {
+  for (const button of $$('.close-navbar', panel))
+    once(button, 'click', (e) => {
       e.preventDefault();
-      panel.classList.remove('slideInn');
-      page?.classList.remove('body-overlay');
+      close();
     });
 }
 

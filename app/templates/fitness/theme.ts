@@ -13,6 +13,7 @@ import { animateScroll, fadeIn, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { checkRequire } from '@/templates/fitness/check-require';
+import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T | null => root.querySelector<T>(sel);
@@ -92,10 +93,15 @@ function navMenu(): void {
     });
   }
   menu.addEventListener('click', (e) => e.stopPropagation());
+  // The open menu holds the focus; Escape closes it and the focus goes back to the button.
+  let hold: FocusHold | null = null;
   const set = (on: boolean) => {
+    if (on === menu.classList.contains('open')) return;
     menu.classList.toggle('open', on);
     buttonWrap?.classList.toggle('open', on);
     button?.setAttribute('aria-expanded', String(on));
+    hold?.release();
+    hold = on ? holdFocus(menu, () => set(false), button) : null;
   };
   button?.addEventListener('click', (e) => {
     e.preventDefault();
