@@ -1,27 +1,20 @@
 import type { GanttStatic } from 'dhtmlx-gantt';
 
-/** Widths below this are phones: the grid gets a share of the screen and pans inside it. */
+/** Widths below this are phones: narrow day cells, and a grid pane just as wide as its columns. */
 export const PHONE_WIDTH = 600;
-/** Share of a phone's width the grid takes, so that the time line beside it shows several days. */
-export const PHONE_GRID_SHARE = 0.55;
-/** Day cells on a phone: narrow enough for a week, wide enough for a two-digit day. */
-export const PHONE_DAY_WIDTH = 36;
+/** Day cells on a phone: narrow enough for several days beside the grid, wide enough for "30". */
+export const PHONE_DAY_WIDTH = 30;
 const DESKTOP_DAY_WIDTH = 70;
 
-/** The width of the grid pane for a window `windowWidth` wide and a grid that needs `gridWidth`. */
-export function gridPaneWidth(windowWidth: number, gridWidth: number): number {
-  if (windowWidth >= PHONE_WIDTH) return gridWidth;
-  return Math.min(gridWidth, Math.round(windowWidth * PHONE_GRID_SHARE));
-}
-
 /**
- * The grid keeps its columns' own widths in a pane of its own that pans sideways, so on a phone
- * the grid and the time line share the screen and bars show. Re-laid out when the width changes.
+ * The grid keeps its columns' own widths in a pane of its own (`gridWidth` wide, `phoneWidth` on a
+ * phone, where the header's overhang is dropped), and on a phone the days are narrow, so the grid and
+ * the time line share the screen and bars show. Laid out again when the window's width changes.
  */
-export function fitLayout(gantt: GanttStatic, gridWidth: number, win: Window = window): void {
+export function fitLayout(gantt: GanttStatic, gridWidth: number, phoneWidth = gridWidth, win: Window = window): void {
   let applied = -1;
   const apply = () => {
-    const pane = gridPaneWidth(win.innerWidth, gridWidth);
+    const pane = win.innerWidth < PHONE_WIDTH ? phoneWidth : gridWidth;
     if (pane === applied) return false;
     applied = pane;
     gantt.config.min_column_width = win.innerWidth < PHONE_WIDTH ? PHONE_DAY_WIDTH : DESKTOP_DAY_WIDTH;

@@ -114,7 +114,7 @@ describe('Gantt index view on a phone', () => {
       .toEqual([150, 150, 120]);
     const bar = await box(page, '.gantt_task_line[data-task-id="2"]');
     const timeline = await box(page, '.gantt_task');
-    expect(timeline.width).toBeGreaterThanOrEqual(150);
+    expect(timeline.width).toBeGreaterThanOrEqual(130);
     expect(bar.left).toBeGreaterThanOrEqual(timeline.left);
     expect(bar.right).toBeLessThanOrEqual(390);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);

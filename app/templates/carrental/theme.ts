@@ -34,7 +34,8 @@ function openPanel(panel: HTMLElement | null, opener: HTMLElement | null): void 
   panel?.classList.add('active');
   overlay?.classList.add('active');
   doc.body.classList.add('noscroll');
-  if (panel) holds.open(panel, closePanels, opener);
+  // The overlay stays live: a tap on it closes the panel.
+  if (panel) holds.open(panel, closePanels, { opener, live: overlay ? [overlay] : [] });
 }
 
 function closePanels(): void {

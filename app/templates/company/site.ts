@@ -10,6 +10,7 @@ import { SLIDE, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { contactErrors, type ContactField } from '@/templates/company/contact-rules';
+import { asCarousel } from '@/templates/shared/carousel';
 import { STICKY_FROM, stickyOn } from './sticky.ts';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
@@ -46,7 +47,7 @@ function toggleMobileNavigation(): void {
       if (panel.classList.contains('slideInn')) return;
       panel.classList.add('slideInn');
       page?.classList.add('body-overlay');
-      menuHold = holdFocus(panel, close, open, $('.close-navbar', panel));
+      menuHold = holdFocus(panel, close, { opener: open, first: $<HTMLElement>('.close-navbar', panel) });
     });
   for (const button of $$('.close-navbar', panel))
     once(button, 'click', (e) => {
@@ -86,7 +87,7 @@ function heroSlider(): void {
   const el = $('.hero-slider .swiper');
   if (!el) return;
   const inner = (s: Element) => s.querySelector<HTMLElement>('.slide-inner');
-  new Swiper(el, {
+  new Swiper(el, asCarousel({
     modules: [Autoplay, Navigation, Pagination, Parallax],
     loop: true,
     speed: 1000,
@@ -115,7 +116,7 @@ function heroSlider(): void {
         }
       },
     },
-  });
+  }));
 }
 
 function slideBackgrounds(): void {
@@ -229,14 +230,14 @@ function progressBar(): void {
 function carousel(selector: string, options: SwiperOptions, bullets: boolean, arrows: boolean): void {
   for (const el of $$(selector)) {
     const block = el.parentElement ?? el;
-    new Swiper(el, {
+    new Swiper(el, asCarousel({
       modules: [Autoplay, Navigation, Pagination],
       loop: true,
       speed: 1200,
       ...options,
       pagination: bullets ? { el: $<HTMLElement>('.carousel-dots', block), clickable: true } : false,
       navigation: arrows ? { prevEl: $<HTMLElement>('.carousel-prev', block), nextEl: $<HTMLElement>('.carousel-next', block) } : false,
-    });
+    }));
   }
 }
 const autoplay = (pause: boolean) => ({ autoplay: { delay: 3000, disableOnInteraction: false, pauseOnMouseEnter: pause } });

@@ -14,6 +14,7 @@ import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { checkRequire } from '@/templates/fitness/check-require';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
+import { asCarousel } from '@/templates/shared/carousel';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T | null => root.querySelector<T>(sel);
@@ -101,7 +102,7 @@ function navMenu(): void {
     buttonWrap?.classList.toggle('open', on);
     button?.setAttribute('aria-expanded', String(on));
     hold?.release();
-    hold = on ? holdFocus(menu, () => set(false), button) : null;
+    hold = on ? holdFocus(menu, () => set(false), { opener: button }) : null;
   };
   button?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -126,14 +127,14 @@ function slider(selector: string, options: SwiperOptions): void {
     const next = $('.slider_next', block);
     const prev = $('.slider_prev', block);
     const bullets = $('.slider_bullets', block);
-    new Swiper(el, {
+    new Swiper(el, asCarousel({
       modules: [Autoplay, EffectFade, Keyboard, Navigation, Pagination],
       loop: true,
       a11y: { enabled: true },
       ...options,
       navigation: options.navigation && next && prev ? { nextEl: next, prevEl: prev } : false,
       pagination: options.pagination && bullets ? { el: bullets, clickable: true } : false,
-    });
+    }));
   }
 }
 

@@ -55,7 +55,7 @@ gantt.attachEvent('onLightbox', () => {
   const form = gantt.getLightbox() as HTMLElement;
   formHold?.release();
   // Escape is the form's cancel, so an unsaved new task goes away as with 取消.
-  formHold = holdFocus(form, () => form.querySelector<HTMLElement>('.gantt_cancel_btn_set')?.click(), lastOpener, form.querySelector('textarea'));
+  formHold = holdFocus(form, () => form.querySelector<HTMLElement>('.gantt_cancel_btn_set')?.click(), { opener: lastOpener, first: form.querySelector('textarea') });
 });
 gantt.attachEvent('onAfterLightbox', () => {
   formHold?.release();
@@ -73,7 +73,7 @@ new MutationObserver(() => {
     const at = document.activeElement as HTMLElement | null;
     const opener = at && at !== document.body ? at : lastOpener;
     const cancel = () => box.querySelector<HTMLElement>('.gantt_cancel_button')?.click();
-    confirmHold = { box, hold: holdFocus(box, cancel, opener, box.querySelector<HTMLElement>('.gantt_ok_button')) };
+    confirmHold = { box, hold: holdFocus(box, cancel, { opener, first: box.querySelector<HTMLElement>('.gantt_ok_button') }) };
   }
 }).observe(document.body, { childList: true });
 
@@ -91,7 +91,7 @@ gantt.config.columns = [
   nameColumn(130),
   { name: 'buttons', width: 120, label: colHeader, template: colContent },
 ];
-fitLayout(gantt, HEADER.text + HEADER.buttons);
+fitLayout(gantt, HEADER.text + HEADER.buttons, 130 + 120);
 gantt.attachEvent('onDataRender', () => {
   const set = (selector: string, width: number) => {
     for (const el of document.querySelectorAll<HTMLElement>(`#gantt_here ${selector}`)) el.style.width = `${width}px`;

@@ -21,7 +21,7 @@ export async function navMenuOpen(): Promise<void> {
   if (!overlay || !menu) return;
   menuButton?.classList.add('focused');
   const shown = fadeIn(overlay, 50);
-  holds.open(menu, navMenuClose, menuButton);
+  holds.open(menu, navMenuClose, { opener: menuButton });
   await shown;
   // A close during the fade wins.
   if (menuButton?.classList.contains('focused') ?? true) menu.classList.add('opened');
@@ -38,7 +38,7 @@ export function navMenuClose(): void {
 export function openSearchPopup(opener?: HTMLElement | null): void {
   if (!searchBox) return;
   void fadeIn(searchBox);
-  holds.open(searchBox, closeSearchPopup, opener, one<HTMLInputElement>('input', searchBox));
+  holds.open(searchBox, closeSearchPopup, { opener, first: one<HTMLInputElement>('input', searchBox) });
 }
 
 export function closeSearchPopup(): void {
@@ -49,7 +49,7 @@ export function closeSearchPopup(): void {
 
 function openPopup(popup: HTMLElement, opener: HTMLElement): void {
   void fadeIn(popup);
-  holds.open(popup, () => closePopup(popup), opener);
+  holds.open(popup, () => closePopup(popup), { opener });
 }
 
 function closePopup(popup: HTMLElement): void {
@@ -163,7 +163,16 @@ function bindChecks(): void {
 
 function setOpen(item: HTMLElement, open: boolean): void {
   const body = one(':scope > .expandable-content', item);
-  if (body) body.style.maxHeight = open ? `${body.scrollHeight}px` : '';
+  if (body) {
+    // Closing from "no limit" starts at the body's height, so the collapse still slides.
+    if (!open && body.style.maxHeight === 'none') {
+      body.style.maxHeight = `${body.scrollHeight}px`;
+      void body.offsetHeight;
+    }
+    body.style.maxHeight = open ? `${body.scrollHeight}px` : '';
+    // Open, the body may grow later (fonts, pictures): lift the limit once it has slid open.
+    if (open) setTimeout(() => item.classList.contains('active') && (body.style.maxHeight = 'none'), 350);
+  }
   item.classList.toggle('active', open);
   one(':scope > .expandable-header', item)?.setAttribute('aria-expanded', String(open));
 }

@@ -15,16 +15,62 @@ export function tabbables(box: HTMLElement): HTMLElement[] {
 // Holds may nest (a confirmation over an editor form): only the newest one acts.
 const stack: object[] = [];
 
+// Counted as the shell's own modal holds count, so overlapping holds give the page back once.
+const HOLDS = 'data-modal-holds';
+
+/** Makes everything beside `live` (and beside their ancestors) inert; returns what it made inert. */
+function inertBeside(live: readonly Element[]): HTMLElement[] {
+  const doc = live[0]!.ownerDocument;
+  const keep = (e: Element) => live.some((l) => e === l || e.contains(l));
+  const made: HTMLElement[] = [];
+  const seen = new Set<Element>();
+  for (const l of live) {
+    for (let node: Element | null = l; node && node !== doc.body && node.parentElement; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement.children) as HTMLElement[]) {
+        if (seen.has(sibling) || keep(sibling) || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+        seen.add(sibling);
+        const n = Number(sibling.getAttribute(HOLDS) ?? 0);
+        if (n === 0 && sibling.inert) continue;
+        sibling.setAttribute(HOLDS, String(n + 1));
+        sibling.inert = true;
+        made.push(sibling);
+      }
+    }
+  }
+  return made;
+}
+
+function giveBack(made: readonly HTMLElement[]): void {
+  for (const e of made) {
+    const n = Number(e.getAttribute(HOLDS) ?? 1) - 1;
+    if (n > 0) {
+      e.setAttribute(HOLDS, String(n));
+      continue;
+    }
+    e.removeAttribute(HOLDS);
+    e.inert = false;
+  }
+}
+
+export interface HoldOptions {
+  /** The control that opened it: the focus goes back there on release (else to where it was). */
+  opener?: HTMLElement | null;
+  /** Takes the focus first (else the box's first control, else the box). */
+  first?: HTMLElement | null;
+  /** Elements beside the box that stay live, such as the dimmed overlay whose tap closes it. */
+  live?: readonly Element[];
+}
+
 /**
- * Moves the focus into `box` (to `first`, else its first control, else the box), wraps Tab inside
- * it and calls `onEscape` on Escape. The page around stays tappable, so a tap on a dimmed overlay
- * still closes as before. Release returns the focus to `opener` (else to where it was).
+ * Makes `box` modal: everything beside it (and beside `live`) turns inert, the focus moves in,
+ * Tab wraps inside and Escape calls `onEscape`. Release gives the page and the focus back.
  */
-export function holdFocus(box: HTMLElement, onEscape: () => void, opener?: HTMLElement | null, first?: HTMLElement | null): FocusHold {
+export function holdFocus(box: HTMLElement, onEscape: () => void, { opener, first, live = [] }: HoldOptions = {}): FocusHold {
   const doc = box.ownerDocument;
   const back = opener ?? (doc.activeElement as HTMLElement | null);
   const me = {};
   stack.push(me);
+  const made = inertBeside([box, ...live]);
   const onKey = (e: KeyboardEvent) => {
     if (stack[stack.length - 1] !== me) return;
     if (e.key === 'Escape') {
@@ -59,6 +105,7 @@ export function holdFocus(box: HTMLElement, onEscape: () => void, opener?: HTMLE
       if (released) return;
       released = true;
       stack.splice(stack.indexOf(me), 1);
+      giveBack(made);
       doc.removeEventListener('keydown', onKey, true);
       doc.removeEventListener('focusin', onFocus, true);
       if (back?.isConnected) back.focus({ preventScroll: true });
@@ -73,9 +120,9 @@ export function holdFocus(box: HTMLElement, onEscape: () => void, opener?: HTMLE
 export function focusHolds() {
   const held = new Map<HTMLElement, FocusHold>();
   return {
-    open(box: HTMLElement, onEscape: () => void, opener?: HTMLElement | null, first?: HTMLElement | null): void {
+    open(box: HTMLElement, onEscape: () => void, options?: HoldOptions): void {
       held.get(box)?.release();
-      held.set(box, holdFocus(box, onEscape, opener, first));
+      held.set(box, holdFocus(box, onEscape, options));
     },
     close(box: HTMLElement): void {
       const h = held.get(box);
