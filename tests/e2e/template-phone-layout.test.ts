@@ -15,6 +15,7 @@ const ROWS: [page: string, what: string, holds: string][] = [
   ['fitness/index-three', 'the page does not scroll sideways', 'document.documentElement.scrollWidth <= innerWidth'],
   ['fitness/index', 'a project\'s name and its work are on lines of their own', `(() => { const [a, b] = document.querySelector('.project_card figcaption').children; return a.getBoundingClientRect().bottom <= b.getBoundingClientRect().top; })()`],
   ['fitness/index-two', '"Bag (02)" stays on one line', `(() => { const b = document.querySelector('.gym_cart_open'); return b.getClientRects().length === 1 && b.scrollHeight <= parseFloat(getComputedStyle(b).lineHeight) + 20; })()`],
+  ['fitness/index-two', 'the testimonial arrows leave the quote free', `!${overlap('.gym_testimonial_slider .swiper-slide-active .quote', '.slider_block:has(.gym_testimonial_slider) .slider_prev')} && !${overlap('.gym_testimonial_slider .swiper-slide-active .quote', '.slider_block:has(.gym_testimonial_slider) .slider_next')}`],
   ['carrental/my_rides', '"Pick-up" and "Drop-off" stay on one line', `[...document.querySelectorAll('.totals li > span:first-child')].every((s) => {
     const range = document.createRange();
     range.selectNodeContents(s);
