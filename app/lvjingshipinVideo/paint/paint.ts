@@ -4,6 +4,7 @@ import {
   addBoard,
   fragmentText,
   getPaintData,
+  MAX_SHAPES,
   mergedShapes,
   orbitPosition,
   paintableText,
@@ -35,38 +36,46 @@ const scene = new Scene();
 const camera = new PerspectiveCamera(75, innerWidth / innerHeight, 1, 10000);
 camera.position.set(0, 0, 1500);
 camera.lookAt(scene.position);
-scene.add(new AmbientLight(0xffffff, 1));
+// The lit colour is the material's colour under a full-strength light; the renderer's lighting
+// divides by pi.
+scene.add(new AmbientLight(0xffffff, Math.PI));
+fitView();
 
 const wall = new PaintWall();
-wall.setCubes(performance.now());
 window.paintWall = wall;
 // `?draw=objects` draws one scene object per shape: the slow way, kept for the benchmark.
 const draw = new URLSearchParams(location.search).get('draw') === 'objects' ? separateShapes : mergedShapes;
-const shapes = draw(wall.cubes, shapeMaterial());
+const shapes = draw(wall.cubes, shapeMaterial(), MAX_SHAPES);
 scene.add(...shapes.objects);
 
 const pad = addBoard(raster);
 clearButton.addEventListener('click', () => pad.clear());
+fitBoard();
 execHash();
 
-const renderer = new WebGLRenderer({ antialias: true });
-renderer.setClearColor(0x000000, 1);
-renderer.setPixelRatio(devicePixelRatio);
-renderer.setSize(innerWidth, innerHeight);
-container.append(renderer.domElement);
-addEventListener('resize', () => {
+const renderer = createRenderer();
+let built: Promise<void> = Promise.resolve();
+if (renderer) {
+  renderer.setClearColor(0x000000, 1);
   renderer.setPixelRatio(devicePixelRatio);
-  camera.aspect = innerWidth / innerHeight;
-  camera.updateProjectionMatrix();
   renderer.setSize(innerWidth, innerHeight);
+  container.append(renderer.domElement);
+  // The shapes are made a slice at a time, so the page answers while they come; the cloud fills in.
+  built = buildCubes();
+  requestAnimationFrame(animate);
+}
+addEventListener('resize', () => {
+  fitView();
+  fitBoard();
+  renderer?.setPixelRatio(devicePixelRatio);
+  renderer?.setSize(innerWidth, innerHeight);
 });
 
-$('.reset').addEventListener('click', restoreCubes);
-$('.go').addEventListener('click', go);
-requestAnimationFrame(animate);
+$('.reset').addEventListener('click', () => void built.then(restoreCubes));
+$('.go').addEventListener('click', () => void built.then(go));
 
 const goIfShared = () => {
-  if (fragmentText(location.hash) !== undefined) go();
+  if (fragmentText(location.hash) !== undefined) void built.then(go);
 };
 if (document.readyState === 'complete') goIfShared();
 else addEventListener('load', goIfShared, { once: true });
@@ -115,19 +124,68 @@ function fadeTo(el: HTMLElement, to: { scale: string; opacity: string; visibilit
   el.animate([from, to], { duration, fill: 'forwards' });
 }
 
-function animate(): void {
+/** Without WebGL the page says so instead of staying black. */
+function createRenderer(): WebGLRenderer | undefined {
+  try {
+    return new WebGLRenderer({ antialias: true });
+  } catch {
+    $('.no-webgl').hidden = false;
+    return undefined;
+  }
+}
+
+async function buildCubes(): Promise<void> {
+  const slice = 500;
+  while (wall.cubes.length < MAX_SHAPES) {
+    wall.setCubes(performance.now(), Math.min(slice, MAX_SHAPES - wall.cubes.length));
+    await nextTask();
+  }
+}
+
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
+ * On a screen taller than wide the camera sees as far to the sides as on a square one, so the
+ * whole picture stays on screen; elsewhere its view is the 75 degrees up and down it starts with.
+ */
+function fitView(): void {
+  const aspect = innerWidth / innerHeight;
+  camera.aspect = aspect;
+  camera.fov = aspect >= 1 ? 75 : (2 * Math.atan(Math.tan((75 * Math.PI) / 360) / aspect) * 180) / Math.PI;
+  camera.updateProjectionMatrix();
+}
+
+/**
+ * A screen narrower than the 600 x 400 board shows it scaled down whole. The raster keeps its
+ * pixels: the pad's pointer positions are scaled back, and its pen stays 2 raster pixels wide.
+ */
+function fitBoard(): void {
+  const scale = Math.min(1, (innerWidth - 16) / 600, (innerHeight * 0.9 - 16) / 400);
+  board.style.setProperty('--board-scale', String(scale));
+  const ctx = raster.getContext('2d')!;
+  ctx.setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
+  pad.minWidth = pad.maxWidth = pad.dotSize = scale;
+}
+
+let lastFrame = performance.now();
+function animate(now: number): void {
   requestAnimationFrame(animate);
-  render();
+  render(now - lastFrame);
+  lastFrame = now;
   wall.update(performance.now());
 }
 
-function render(): void {
-  stepOrbit(wall.orbit, wall.isPainted);
+function render(elapsed: number): void {
+  stepOrbit(wall.orbit, wall.isPainted, elapsed);
   const { x, z } = orbitPosition(wall.orbit);
   camera.position.x = x;
   camera.position.z = z;
   camera.lookAt(scene.position);
   camera.updateProjectionMatrix();
-  shapes.sync(camera, renderer.domElement.height);
-  renderer.render(scene, camera);
+  shapes.sync(camera, renderer!.domElement.height);
+  renderer!.render(scene, camera);
 }
