@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +16,8 @@ export interface BenchContext {
   readonly appUrl: string;
   readonly contentUrl: string;
   readonly distDir: string;
+  /** Where the floor pages go, served under `/bench/` while the bench runs; never inside the build. */
+  readonly floorDir: string;
 }
 
 export function median(values: number[]): number {
@@ -100,8 +102,7 @@ export async function staticCopy(
     return `<!doctype html>${doc.outerHTML}`;
   });
   await context.close();
-  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
-  writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
+  writeFileSync(join(ctx.floorDir, `${name}.html`), html);
   return `${ctx.appUrl}/bench/${name}.html`;
 }
 

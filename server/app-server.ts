@@ -24,6 +24,7 @@ export function createAppServer(config: ServerConfig, ports: Ports, messages?: M
     return c.json(deployment(c.req.header('host')));
   });
 
+  if (config.benchRoot) app.use('/bench/*', staticFiles(config.benchRoot));
   app.use('*', staticFiles(config.distDir));
   app.notFound((c) => c.text('404 页面不存在', 404));
   return app;

@@ -75,10 +75,10 @@ export const SPRITE_RADIUS = 6;
 // so its own perspective is negligible) they are plus and minus three 2D vectors.
 const SPRITE_VERTEX = `
 uniform float pixelScale;
-varying vec2 spriteA;
-varying vec2 spriteB;
-varying vec2 spriteC;
-varying float spriteHalf;
+flat varying vec2 spriteA;
+flat varying vec2 spriteB;
+flat varying vec2 spriteC;
+flat varying float spriteHalf;
 `;
 const SPRITE_PROJECT = `
   float perUnit = pixelScale / -mvPosition.z;
@@ -90,10 +90,10 @@ const SPRITE_PROJECT = `
   gl_PointSize = 2.0 * spriteHalf;
 `;
 const SPRITE_FRAGMENT = `
-varying vec2 spriteA;
-varying vec2 spriteB;
-varying vec2 spriteC;
-varying float spriteHalf;
+flat varying vec2 spriteA;
+flat varying vec2 spriteB;
+flat varying vec2 spriteC;
+flat varying float spriteHalf;
 float edge2(vec2 p, vec2 a, vec2 b) {
   vec2 pa = p - a;
   vec2 ba = b - a;

@@ -11,6 +11,7 @@ import {
   paintText,
   PaintWall,
   separateShapes,
+  type ShapeDrawing,
   shapeMaterial,
   stepOrbit,
 } from '@/paint-wall';
@@ -20,6 +21,8 @@ declare global {
   interface Window {
     /** The wall's state, for a look from the console and for the tests. */
     paintWall: PaintWall;
+    /** Its camera, for the tests to see where the shapes are on screen. */
+    paintCamera: PerspectiveCamera;
   }
 }
 
@@ -36,6 +39,7 @@ const scene = new Scene();
 const camera = new PerspectiveCamera(75, innerWidth / innerHeight, 1, 10000);
 camera.position.set(0, 0, 1500);
 camera.lookAt(scene.position);
+window.paintCamera = camera;
 // The lit colour is the material's colour under a full-strength light; the renderer's lighting
 // divides by pi.
 scene.add(new AmbientLight(0xffffff, Math.PI));
@@ -45,25 +49,16 @@ const wall = new PaintWall();
 window.paintWall = wall;
 // `?draw=objects` draws one scene object per shape: the slow way, kept for the benchmark.
 const draw = new URLSearchParams(location.search).get('draw') === 'objects' ? separateShapes : mergedShapes;
-const shapes = draw(wall.cubes, shapeMaterial(), MAX_SHAPES);
-scene.add(...shapes.objects);
+let shapes: ShapeDrawing | undefined;
 
 const pad = addBoard(raster);
 clearButton.addEventListener('click', () => pad.clear());
 fitBoard();
 execHash();
 
-const renderer = createRenderer();
-let built: Promise<void> = Promise.resolve();
-if (renderer) {
-  renderer.setClearColor(0x000000, 1);
-  renderer.setPixelRatio(devicePixelRatio);
-  renderer.setSize(innerWidth, innerHeight);
-  container.append(renderer.domElement);
-  // The shapes are made a slice at a time, so the page answers while they come; the cloud fills in.
-  built = buildCubes();
-  requestAnimationFrame(animate);
-}
+let renderer: WebGLRenderer | undefined;
+// Taps that come before every shape exists wait for them.
+const built = start();
 addEventListener('resize', () => {
   fitView();
   fitBoard();
@@ -134,7 +129,27 @@ function createRenderer(): WebGLRenderer | undefined {
   }
 }
 
-async function buildCubes(): Promise<void> {
+/**
+ * Start-up in steps of their own, so that no one task holds the page for long on a slow phone:
+ * the drawing's buffers, the shaders (compiled off the page's thread where the browser can), then
+ * the shapes a slice at a time while the frame loop already runs and the cloud fills in.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  renderer = createRenderer();
+  if (!renderer) return;
+  await nextTask();
+  renderer.setClearColor(0x000000, 1);
+  renderer.setPixelRatio(devicePixelRatio);
+  renderer.setSize(innerWidth, innerHeight);
+  container.append(renderer.domElement);
+  await nextTask();
+  shapes = draw(wall.cubes, shapeMaterial(), MAX_SHAPES);
+  scene.add(...shapes.objects);
+  await nextTask();
+  await renderer.compileAsync(scene, camera);
+  lastFrame = performance.now();
+  requestAnimationFrame(animate);
   const slice = 500;
   while (wall.cubes.length < MAX_SHAPES) {
     wall.setCubes(performance.now(), Math.min(slice, MAX_SHAPES - wall.cubes.length));
@@ -186,6 +201,6 @@ function render(elapsed: number): void {
   camera.position.z = z;
   camera.lookAt(scene.position);
   camera.updateProjectionMatrix();
-  shapes.sync(camera, renderer!.domElement.height);
+  shapes!.sync(camera, renderer!.domElement.height);
   renderer!.render(scene, camera);
 }
