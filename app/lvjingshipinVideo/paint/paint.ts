@@ -148,6 +148,10 @@ async function start(): Promise<void> {
   scene.add(...shapes.objects);
   await nextTask();
   await renderer.compileAsync(scene, camera);
+  // A first frame with nothing in it, in a task of its own: buffers uploaded, surfaces made.
+  await nextTask();
+  renderer.render(scene, camera);
+  await nextTask();
   lastFrame = performance.now();
   requestAnimationFrame(animate);
   const slice = 500;
