@@ -1,13 +1,13 @@
-// The editable Gantt view with a 10000-row generated plan against the same chart with its own 15 rows.
+// The editable Gantt view with a 100000-row generated plan (the generator's most) against the same chart with its own 15 rows.
 import type { Page } from 'playwright-core';
 import { generateData } from '../app/templates/gantt/testdata.ts';
 import { farmPlan } from '../src/gantt/plan.ts';
 import { median, type BenchContext, type BenchResult } from './lib.ts';
 
 const RUNS = 5;
-const ROWS = 10_000;
+const ROWS = 100_000;
 
-interface Measure { first: number; load: number; keystroke: number; longest: number }
+interface Measure { first: number; load: number; keystroke: number; longestLoad: number; longestSearch: number }
 
 const dmy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
 const bigPlan = () => {
@@ -45,7 +45,7 @@ async function measure(page: Page, url: string, plan: unknown): Promise<Measure>
     await frame();
     const keystroke = performance.now() - typed;
     await new Promise((r) => setTimeout(r, 50));
-    return { first, load, keystroke, longest: Math.max(longestLoad, window.__longest) };
+    return { first, load, keystroke, longestLoad, longestSearch: window.__longest };
   })(${JSON.stringify(plan)})`);
 }
 
@@ -66,11 +66,14 @@ export async function benchGantt(ctx: BenchContext): Promise<BenchResult[]> {
   await context.close();
   const m = (list: Measure[], k: keyof Measure) => median(list.map((x) => x[k]));
   const keystroke = m(big, 'keystroke');
-  const longest = Math.max(...big.map((x) => x.longest));
+  const firstRatio = m(big, 'first') / m(small, 'first');
+  const longestLoad = Math.max(...big.map((x) => x.longestLoad));
+  const longestSearch = Math.max(...big.map((x) => x.longestSearch));
   return [
-    { name: `first rows drawn of a ${ROWS}-row plan`, value: m(big, 'first'), unit: 'ms', goal: `report (15 rows: ${m(small, 'first').toFixed(1)} ms)`, ok: true },
+    { name: `first rows drawn of a ${ROWS}-row plan against the 15-row plan (${m(big, 'first').toFixed(1)} ms / ${m(small, 'first').toFixed(1)} ms)`, value: firstRatio, unit: 'x', goal: '<= 3x', ok: firstRatio <= 3 },
     { name: `all ${ROWS} rows loaded`, value: m(big, 'load'), unit: 'ms', goal: `report (15 rows: ${m(small, 'load').toFixed(1)} ms)`, ok: true },
     { name: `search keystroke re-filtered and redrawn at ${ROWS} rows`, value: keystroke, unit: 'ms', goal: `< 100 ms (15 rows: ${m(small, 'keystroke').toFixed(1)} ms)`, ok: keystroke < 100 },
-    { name: `longest task while loading and searching ${ROWS} rows`, value: longest, unit: 'ms', goal: '< 200 ms', ok: longest < 200 },
+    { name: `longest task while loading ${ROWS} rows`, value: longestLoad, unit: 'ms', goal: '< 200 ms', ok: longestLoad < 200 },
+    { name: `longest task while searching ${ROWS} rows`, value: longestSearch, unit: 'ms', goal: '< 200 ms', ok: longestSearch < 200 },
   ];
 }

@@ -55,7 +55,7 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   const kb = (js + css) / 1024;
   const ratio = used / Math.max(1, sent);
   return [
-    { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.5 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.5 * floor },
+    { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.3 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.3 * floor },
     { name: `home start bytes on the wire (${(sent / 1024).toFixed(1)} KB of ${(used / 1024).toFixed(1)} KB)`, value: ratio, unit: 'x fewer', goal: '>= 2', ok: ratio >= 2 },
     { name: 'home screen JS+CSS gzipped', value: kb, unit: 'KB', goal: '< 100 KB', ok: kb < 100 },
   ];

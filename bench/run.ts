@@ -12,6 +12,7 @@ import { benchGantt } from './gantt.ts';
 import { benchHome } from './home.ts';
 import { benchPaint } from './paint.ts';
 import { benchPhotos } from './photos.ts';
+import { benchServers } from './servers.ts';
 import { benchSites } from './sites.ts';
 import { benchVideo } from './video.ts';
 import { benchWidgets } from './widgets.ts';
@@ -49,6 +50,9 @@ const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   // template sites
   ['sites', benchSites],
   ['wallet-rental', benchWalletRental],
+
+  // servers under faults and floods
+  ['servers', benchServers],
 
 ];
 // `npm run bench -- NAME ...` runs only the named suites.

@@ -29,14 +29,18 @@ function formBody(i: number): FormData {
 
 /** Posts per second from `CLIENTS` clients posting back to back until `POSTS` are answered. */
 async function postsPerSecond(store: MessageStore): Promise<number> {
-  const server = serve({ fetch: formsApi(store).fetch, hostname: '127.0.0.1', port: 0 });
+  let origin = '';
+  // One sender at full speed: the limits meant for a flood are lifted here.
+  const api = formsApi(store, { origins: () => [origin], rate: { burst: POSTS, perMinute: 60 * POSTS }, maxWaiting: CLIENTS });
+  const server = serve({ fetch: api.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((r) => server.once('listening', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/templates/fitness/ajaxmail.php`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const url = `${origin}/templates/fitness/ajaxmail.php`;
   let next = 0;
   const client = async () => {
     while (next < POSTS) {
       const i = next++;
-      const res = await fetch(url, { method: 'POST', body: formBody(i) });
+      const res = await fetch(url, { method: 'POST', body: formBody(i), headers: { origin } });
       if ((await res.text()) !== '1') throw new Error(`post ${i} refused: ${res.status}`);
     }
   };
@@ -76,7 +80,7 @@ export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
   const floor: number[] = [];
   for (let round = 0; round < 3; round++) {
     floor.push(await postsPerSecond(nullStore()));
-    const store = openEmbeddedStore(join(mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')), 'messages.sqlite'));
+    const store = await openEmbeddedStore(join(mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')), 'messages.sqlite'), { quotaBytes: Number.MAX_SAFE_INTEGER });
     stored.push(await postsPerSecond(store));
     await store.close();
   }

@@ -42,7 +42,7 @@ export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {
       goal: `<= list alone + 300 ms (${listOnly.toFixed(1)} ms)`,
       ok: withFrame <= listOnly + 300,
     },
-    { name: 'more screen 50 rows painted', value: more, unit: 'ms', goal: `<= 1.5 x static page (${floor.toFixed(1)} ms)`, ok: more <= 1.5 * floor },
+    { name: 'more screen 50 rows painted', value: more, unit: 'ms', goal: `<= 1.3 x static page (${floor.toFixed(1)} ms)`, ok: more <= 1.3 * floor },
     { name: 'more screen JS+CSS gzipped', value: kb, unit: 'KB', goal: '< 100 KB', ok: kb < 100 },
   ];
 }

@@ -26,3 +26,16 @@ test.each([
 ])('%s fails the build', (_what, html, message) => {
   expect(() => expandPartials(html, '/site/index.html', read)).toThrow(message);
 });
+
+test('a wrapping partial takes the content between @begin and @end where it says @body', () => {
+  const frames: Record<string, string> = {
+    '/p/_frame/panel.partial.html': '<div title="{{t}}">\n<!-- @body -->\n</div>\n',
+    '/p/_frame/row.partial.html': '<i>{{k}}</i>\n',
+    '/p/_frame/plain.partial.html': '<div></div>',
+  };
+  const readFrame = (p: string): string => frames[p] ?? read(p);
+  const html = '<!-- @begin ./_frame/panel.partial.html t="a&b" -->\n<!-- @include ./_frame/row.partial.html k="1" -->\n<!-- @include ./_frame/row.partial.html k="$&" -->\n<!-- @end -->';
+  expect(expandPartials(html, '/p/page.html', readFrame)).toBe('<div title="a&amp;b">\n<i>1</i>\n<i>$&amp;</i>\n</div>');
+  expect(() => expandPartials('<!-- @begin ./_frame/plain.partial.html -->x<!-- @end -->', '/p/page.html', readFrame)).toThrow(/@body/);
+  expect(() => expandPartials('<!-- @begin ./_frame/panel.partial.html -->x', '/p/page.html', readFrame)).toThrow(/without its @end/);
+});

@@ -42,6 +42,12 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** Open connections per server beyond which new ones are refused. */
   readonly maxConnections: number;
+  /** Open connections of one client address beyond which its new ones are refused; below the total, so others still get in. */
+  readonly maxConnectionsPerClient: number;
+  /** Form posts per client: a burst, refilled at a steady rate per minute. */
+  readonly formRate: { readonly burst: number; readonly perMinute: number };
+  /** Bytes of message text the store may hold; past it new messages are refused and nothing stored is dropped. */
+  readonly messageQuotaBytes: number;
 }
 
 const ANY_ADDRESS = ['0.0.0.0', '::', ''];
@@ -59,6 +65,13 @@ function port(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${value}`);
   return n;
+}
+
+function megabytes(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback * 1024 * 1024;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`not a size in MB: ${value}`);
+  return Math.floor(n * 1024 * 1024);
 }
 
 /** Host settings from the environment, e.g. BRINDAVO_CONTENT_SERVER=https://content.example. */
@@ -113,5 +126,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: 45_000,
     headersTimeoutMs: 20_000,
     maxConnections: 1024,
+    maxConnectionsPerClient: 128,
+    formRate: { burst: 20, perMinute: 20 },
+    messageQuotaBytes: megabytes(env.BRINDAVO_MESSAGE_QUOTA_MB, 256),
   };
 }

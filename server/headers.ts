@@ -8,7 +8,19 @@ const origin = (url: string) => {
     return undefined;
   }
 };
-const sources = (...urls: string[]) => [...new Set(urls.map(origin).filter((o): o is string => o !== undefined))].join(' ');
+
+/**
+ * An origin as a policy source. Source lists have no form for an IPv6 address (browsers drop
+ * `http://[::1]:8080` as invalid), so such an origin is written as its scheme and port on any host.
+ */
+export function cspSource(o: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:)\/\/\[[0-9a-f:.]+\](?::(\d+))?$/i.exec(o);
+  if (!m) return o;
+  return `${m[1]}//*${m[2] ? `:${m[2]}` : ''}`;
+}
+
+const sources = (...urls: string[]) =>
+  [...new Set(urls.map(origin).filter((o): o is string => o !== undefined).map(cspSource))].join(' ');
 
 /** A tile address such as `https://{s}.tiles.example/{z}/{x}/{y}.png`: its host, a wildcard for `{s}`. */
 const tileSource = (template: string) => {
@@ -31,7 +43,7 @@ export function appPolicy(d: DeploymentSettings, path: string): string {
   const content = sources(d.contentServer, d.videoSite);
   const frames = FRAMES_ANY_PAGE.has(path) ? 'http: https:' : content;
   // The analytics host may run its script there and take its reports (pictures or requests).
-  const stats = d.analytics && ANALYTICS_PAGES.has(path) ? origin(d.analytics.script) : undefined;
+  const stats = d.analytics && ANALYTICS_PAGES.has(path) ? sources(d.analytics.script) || undefined : undefined;
   const and = (extra: string | undefined) => (extra ? ` ${extra}` : '');
   return [
     "default-src 'self'",
@@ -50,8 +62,16 @@ export function appPolicy(d: DeploymentSettings, path: string): string {
   ].join('; ');
 }
 
-/** The content server's pages: their own scripts, framed by the app only. */
-export function contentPolicy(appOrigins: readonly string[]): string {
+const IPV6_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/\[/i;
+
+/**
+ * The content server's pages: their own scripts, framed by the app only. An app origin on an IPv6
+ * address can only be named by its port on any host, so it is named only to a client that reached
+ * the content server by an IPv6 address itself.
+ */
+export function contentPolicy(appOrigins: readonly string[], host?: string): string {
+  const overIpv6 = host?.startsWith('[') ?? false;
+  const ancestors = [...new Set(appOrigins.filter((o) => overIpv6 || !IPV6_ORIGIN.test(o)).map(cspSource))];
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -61,16 +81,26 @@ export function contentPolicy(appOrigins: readonly string[]): string {
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
-    `frame-ancestors ${appOrigins.join(' ')}`,
+    `frame-ancestors ${ancestors.join(' ') || "'none'"}`,
   ].join('; ');
 }
 
+/** A server's policy for a request's path and Host header. */
+export type PolicyFor = (path: string, host: string | undefined) => string;
+
+/** The headers every answer carries, also those written outside the app (unparsable requests). */
+export function securityHeaderValues(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 /** The same headers on every answer of a server, errors and 404s included. */
-export function securityHeaders(policy: (path: string, host: string | undefined) => string): MiddlewareHandler {
+export function securityHeaders(policy: PolicyFor): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    c.res.headers.set('Content-Security-Policy', policy(c.req.path, c.req.header('host')));
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+    for (const [name, value] of Object.entries(securityHeaderValues(policy(c.req.path, c.req.header('host'))))) c.res.headers.set(name, value);
   };
 }

@@ -1,11 +1,12 @@
 import { once } from 'node:events';
-import { mkdtempSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { get as httpGet, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { configFromEnv } from './config.ts';
-import { startServers } from './servers.ts';
+import { configFromEnv, type ServerConfig } from './config.ts';
+import { type RunningServers, startServers } from './servers.ts';
 
 /** Sends `text` and resolves with what came back once the server closed the connection, and when. */
 async function sendAndWait(url: string, text: (host: string) => string): Promise<{ answer: string; ms: number }> {
@@ -39,10 +40,93 @@ test('a request that never arrives whole is cut off after the time-out', async (
   }
 });
 
+/** Both servers on free ports over a one-page build. */
+async function serve(over: Partial<ServerConfig> = {}): Promise<RunningServers> {
+  const distDir = mkdtempSync(join(tmpdir(), 'brindavo-servers-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>t</title>');
+  return startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir, ...over });
+}
+
+test.each([
+  ['an encoded dot segment', 'GET /%2e%2e/x HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+  ['a control byte in a header', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-A: a\x01b\r\n\r\n', 400],
+  ['an unreadable absolute address', 'GET http://[bad/ HTTP/1.1\r\nHost: [bad\r\n\r\n', 400],
+  ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+])('an unparsable request (%s) is answered with the security headers', async (_name, raw, status) => {
+  const servers = await serve();
+  try {
+    for (const url of [servers.appUrl, servers.contentUrl]) {
+      const { answer } = await sendAndWait(url, () => raw);
+      const [head] = answer.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors/i);
+      expect(head).toMatch(/\r\nx-content-type-options: nosniff/i);
+    }
+  } finally {
+    await servers.close();
+  }
+});
+
+test('one address holding many half-sent requests leaves room for everyone else', async () => {
+  const servers = await serve({ maxConnections: 12, maxConnectionsPerClient: 4 });
+  const { hostname, port } = new URL(servers.appUrl);
+  const held: Socket[] = [];
+  try {
+    for (let i = 0; i < 12; i++) {
+      const s = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.1' });
+      s.on('error', () => {});
+      s.write(`GET /index.html HTTP/1.1\r\nHost: ${hostname}\r\n`);
+      held.push(s);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    // Another client: the same machine by another loopback address.
+    const other = await new Promise<string>((resolve, reject) => {
+      const req = httpGet({ host: hostname, port, path: '/index.html', localAddress: '127.0.0.2', agent: false }, (res) => resolve(String(res.statusCode)));
+      req.on('error', reject);
+    });
+    expect(other).toBe('200');
+  } finally {
+    held.forEach((s) => s.destroy());
+    await servers.close();
+  }
+});
+
+test('a client posting faster than a visitor is refused with 429, and another client is not', async () => {
+  const servers = await serve({ formRate: { burst: 2, perMinute: 1 } });
+  const { hostname, port } = new URL(servers.appUrl);
+  const body = new URLSearchParams({ name: 'Bo', email: 'bo@example.org', phone: '1', subject: 'Subject 1', note: '' }).toString();
+  const postFrom = (localAddress: string) =>
+    new Promise<{ status: number; retry: string | undefined }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: hostname, port, path: '/templates/company/mail-contact.php', method: 'POST', localAddress, agent: false,
+          headers: { origin: servers.appUrl, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          res.resume();
+          resolve({ status: res.statusCode!, retry: res.headers['retry-after'] as string | undefined });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  try {
+    expect((await postFrom('127.0.0.1')).status).toBe(200);
+    expect((await postFrom('127.0.0.1')).status).toBe(200);
+    const third = await postFrom('127.0.0.1');
+    expect(third.status).toBe(429);
+    expect(Number(third.retry)).toBeGreaterThan(0);
+    expect((await postFrom('127.0.0.3')).status).toBe(200);
+  } finally {
+    await servers.close();
+  }
+});
+
 test('the defaults suit a phone on a slow network', () => {
   const config = configFromEnv({});
   expect(config.requestTimeoutMs).toBeGreaterThanOrEqual(30_000);
   expect(config.requestTimeoutMs).toBeLessThanOrEqual(60_000);
   expect(config.headersTimeoutMs).toBeLessThanOrEqual(config.requestTimeoutMs);
   expect(config.maxConnections).toBeGreaterThan(0);
+  expect(config.maxConnectionsPerClient).toBeLessThan(config.maxConnections);
 });

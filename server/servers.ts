@@ -1,9 +1,12 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createAppServer } from './app-server.ts';
+import { appPolicyFor, createAppServer } from './app-server.ts';
 import type { ServerConfig } from './config.ts';
-import { createContentServer } from './content/app.ts';
+import { answerClientErrors, capConnectionsPerClient } from './connections.ts';
+import { contentPolicyFor, createContentServer } from './content/app.ts';
+import { type PolicyFor, securityHeaderValues } from './headers.ts';
 import { openStore } from './forms/open-store.ts';
 import type { Ports } from './origins.ts';
 
@@ -13,24 +16,30 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
-function listen(app: Hono, config: ServerConfig, port: number): Promise<ServerType> {
+function listen(app: Hono, config: ServerConfig, port: number, policy: PolicyFor): Promise<ServerType> {
   return new Promise((resolve, reject) => {
-    const server = serve(
+    // A request whose address cannot even be read is answered here, with the server's own headers.
+    const errorHandler = (e: unknown) => {
+      const status = e instanceof RequestError ? 400 : 500;
+      return new Response(status === 400 ? 'bad request\n' : 'server error\n', {
+        status,
+        headers: { ...securityHeaderValues(policy('/', undefined)), 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' },
+      });
+    };
+    const server = createServer(
       {
-        fetch: app.fetch,
-        hostname: config.host,
-        port,
         // A phone on a slow network gets its time; a request that never ends does not hold a connection for minutes.
-        serverOptions: {
-          requestTimeout: config.requestTimeoutMs,
-          headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
-          connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
-        },
+        requestTimeout: config.requestTimeoutMs,
+        headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+        connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
       },
-      () => resolve(server),
+      getRequestListener(app.fetch, { hostname: config.host, errorHandler }),
     );
-    (server as { maxConnections?: number }).maxConnections = config.maxConnections;
+    server.maxConnections = config.maxConnections;
+    capConnectionsPerClient(server, config.maxConnectionsPerClient);
+    answerClientErrors(server, () => policy('/', undefined));
     server.once('error', reject);
+    server.listen(port, config.host, () => resolve(server));
   });
 }
 
@@ -49,10 +58,10 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   // Each server names the other's port, known only once that one listens.
   const running: { app?: ServerType; content?: ServerType } = {};
   const ports: Ports = { app: () => portOf(running.app, config.port), content: () => portOf(running.content, config.contentPort) };
-  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort));
-  const messages = await openStore(config);
-  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port));
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports)));
+  const messages = await openStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
+  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports)));
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
   return {
     appUrl: `http://${shown}:${ports.app()}`,
     contentUrl: `http://${shown}:${ports.content()}`,

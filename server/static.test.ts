@@ -23,6 +23,8 @@ const config = { ...configFromEnv({}), log: false, distDir: dir };
 const app = createAppServer(config, PORTS);
 const content = createContentServer(config, PORTS);
 const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers });
+/** A served page less the hosts written into it. */
+const withoutHosts = (html: string) => html.replace(/<meta name="brindavo-deployment"[^>]*>/, '');
 
 describe('range requests of the app', () => {
   test.each(['items=0-5', 'bytes=abc', 'bytes=', 'bytes=0-1,5-9', 'bytes=9-3'])('%s is ignored: 200 with the whole file', async (range) => {
@@ -61,13 +63,26 @@ describe('compressed copies', () => {
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     const body = Buffer.from(await res.arrayBuffer());
     expect(body.length).toBeLessThan(page.length / 4);
-    expect(decode(body).toString()).toBe(page);
+    expect(withoutHosts(decode(body).toString())).toBe(page);
   });
 
   test('sends the page as it is to a client that accepts no encoding', async () => {
     const res = await get('/index.html', { 'Accept-Encoding': 'identity' });
     expect(res.headers.get('content-encoding')).toBeNull();
-    expect(await res.text()).toBe(page);
+    expect(withoutHosts(await res.text())).toBe(page);
+  });
+
+  test.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8081'],
+    ['localhost:8080', 'http://localhost:8081'],
+    ['[::1]:8080', 'http://[::1]:8081'],
+  ])('a page served under %s names its own server\'s hosts in a meta element, no script', async (host, contentServer) => {
+    const html = await (await get('/index.html', { host })).text();
+    const meta = /<meta name="brindavo-deployment" content="([^"]*)">/.exec(html);
+    expect(html.indexOf(meta![0])).toBe(page.indexOf('<title>'));
+    const hosts = JSON.parse(meta![1]!.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
+    expect(hosts).toMatchObject({ contentServer, imageHost: contentServer, videoCdn: contentServer });
+    expect(html).not.toMatch(/<script/);
   });
 
   test('answers a known ETag with 304, per encoding', async () => {
@@ -142,7 +157,18 @@ describe('security headers', () => {
     const res = await content.request('/huaban/index');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(policy(res)).toContain("script-src 'self';");
-    expect(policy(res)).toMatch(/frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080 http:\/\/\[::1\]:8080(;|$)/);
+    expect(policy(res)).toMatch(/frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080(;|$)/);
     expect(await res.text()).not.toMatch(/<script>/);
+  });
+
+  // A source list has no form for an IPv6 address: such an origin is named by scheme and port.
+  test.each([
+    [app, '/index.html', /img-src 'self' data: blob: http:\/\/\*:8081;/],
+    [app, '/index.html', /frame-src 'self' http:\/\/\*:8081;/],
+    [content, '/huaban/index', /frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080 http:\/\/\*:8080(;|$)/],
+  ])('reached at [::1], the policy names its hosts in a form browsers take (%#)', async (server, path, expected) => {
+    const p = policy(await server.request(path, { headers: { host: '[::1]:8080' } }));
+    expect(p).toMatch(expected);
+    expect(p).not.toContain('[');
   });
 });

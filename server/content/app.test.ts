@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it, test } from 'vitest';
@@ -144,6 +144,28 @@ describe('video site', () => {
 
   it.each(['/v', '/v?vid=', '/v?vid=123456789012345678', '/v?vid=<script>'])('has no page at %s', async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe('a clip on disk', () => {
+  const original = resolve(import.meta.dirname, 'media', 'testcard.mp4');
+  test.each([
+    ['empty', (f: string) => writeFileSync(f, '')],
+    ['half written', (f: string) => writeFileSync(f, readFileSync(original).subarray(0, 1000))],
+  ])('served while %s is served whole once it is written', async (_name, first) => {
+    const dir = mkdtempSync(join(tmpdir(), 'brindavo-media-'));
+    const file = join(dir, 'testcard.mp4');
+    first(file);
+    const media = mediaRoutes(dir);
+    const before = await media.request('/brindavoVideo/1.mp4');
+    await before.arrayBuffer();
+    copyFileSync(original, file);
+    // A later time stamp even on a coarse clock.
+    utimesSync(file, new Date(), new Date(Date.now() + 2000));
+    const res = await media.request('/brindavoVideo/1.mp4');
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(readFileSync(original)));
+    expect(res.headers.get('etag')).not.toBe(before.headers.get('etag'));
   });
 });
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import type { ServerConfig } from '../config.ts';
-import { contentPolicy, securityHeaders } from '../headers.ts';
+import { contentPolicy, type PolicyFor, securityHeaders } from '../headers.ts';
 import { requestLog } from '../log.ts';
 import { appOrigins, type Ports } from '../origins.ts';
 import { coverRoutes } from './covers.ts';
@@ -9,11 +9,14 @@ import { mediaRoutes } from './media.ts';
 import { drawingPageRoutes } from './pages.ts';
 import { videoSiteRoutes } from './video-site.ts';
 
+/** The content server's policy for a request's Host header. */
+export const contentPolicyFor = (config: ServerConfig, ports: Ports): PolicyFor => (_path, host) => contentPolicy(appOrigins(config, ports), host);
+
 /** The content server: catalogue videos and covers, remote pages. */
 export function createContentServer(config: ServerConfig, ports: Ports): Hono {
   const app = new Hono();
   app.use('*', requestLog('content', config.log));
-  app.use('*', securityHeaders(() => contentPolicy(appOrigins(config, ports))));
+  app.use('*', securityHeaders(contentPolicyFor(config, ports)));
   // Pages and covers are made per request; the videos are not worth compressing.
   app.use('*', compress());
   app.route('/', mediaRoutes());

@@ -1,5 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import { parseRange } from '../range.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
@@ -17,53 +19,50 @@ const VIDEOS = new Map<string, Clip>([
 
 export { parseRange } from '../range.ts';
 
-/** Reads each clip once and keeps it: a few small files. A failed read is forgotten, so the next request tries again. */
-function clipCache(dir: string): (clip: Clip) => Promise<Uint8Array<ArrayBuffer>> {
-  const loaded = new Map<Clip, Promise<Uint8Array<ArrayBuffer>>>();
-  return (clip) => {
-    let bytes = loaded.get(clip);
-    if (!bytes) {
-      bytes = readFile(resolve(dir, `${clip}.mp4`)).then((b) => new Uint8Array(b));
-      loaded.set(clip, bytes);
-      bytes.catch(() => loaded.delete(clip));
-    }
-    return bytes;
-  };
+/** A clip's bytes as they are on disk now: a file written anew, or still being written, is never served from an old read. */
+async function clipFile(dir: string, clip: Clip): Promise<{ path: string; size: number; mtimeMs: number }> {
+  const path = resolve(dir, `${clip}.mp4`);
+  const st = await stat(path);
+  if (!st.isFile()) throw new Error(`not a file: ${path}`);
+  return { path, size: st.size, mtimeMs: st.mtimeMs };
 }
 
-function videoReply(bytes: Uint8Array<ArrayBuffer>, rangeHeader: string | undefined): Response {
-  const size = bytes.length;
+const body = (path: string, start: number, end: number) => Readable.toWeb(createReadStream(path, { start, end })) as ReadableStream;
+
+function videoReply(file: { path: string; size: number; mtimeMs: number }, req: { range?: string | undefined; head: boolean }): Response {
+  const { size } = file;
   const headers: Record<string, string> = {
     'Content-Type': 'video/mp4',
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=86400',
+    // A clip written anew gets a new tag, so a cache revalidating it gets the new bytes.
+    ETag: `"${size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`,
+    'Last-Modified': new Date(file.mtimeMs).toUTCString(),
   };
-  const range = parseRange(rangeHeader, size);
+  const range = parseRange(req.range, size);
   if (range === 'unsatisfiable') {
     return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
   }
-  if (!range) return new Response(bytes, { status: 200, headers: { ...headers, 'Content-Length': String(size) } });
-  const part = bytes.subarray(range.start, range.end + 1);
-  headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
-  headers['Content-Length'] = String(part.length);
-  return new Response(part, { status: 206, headers });
+  const [start, end, status] = range ? [range.start, range.end, 206] : [0, size - 1, 200];
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = String(end - start + 1);
+  return new Response(req.head || size === 0 ? null : body(file.path, start, end), { status, headers });
 }
 
 /** The catalogue video files: `/brindavoVideo/<n>.mp4` and `/avideos/mda-<id>.mp4`, GET and HEAD. */
 export function mediaRoutes(dir: string = MEDIA_DIR): Hono {
   const app = new Hono();
-  const clipBytes = clipCache(dir);
   for (const folder of ['/brindavoVideo', '/avideos']) {
     app.get(`${folder}/:name`, async (c) => {
       const clip = VIDEOS.get(`${folder}/${c.req.param('name')}`);
       if (!clip) return c.notFound();
-      let bytes: Uint8Array<ArrayBuffer>;
+      let file;
       try {
-        bytes = await clipBytes(clip);
+        file = await clipFile(dir, clip);
       } catch {
         return c.text('video unavailable', 500);
       }
-      return videoReply(bytes, c.req.header('range'));
+      return videoReply(file, { range: c.req.header('range'), head: c.req.method === 'HEAD' });
     });
   }
   return app;

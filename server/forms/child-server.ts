@@ -2,5 +2,7 @@
 import { configFromEnv } from '../config.ts';
 import { startServers } from '../servers.ts';
 
-const servers = await startServers({ ...configFromEnv(), port: 0, contentPort: 0, log: false });
+// The tests post from one address faster than any visitor; the per-client limits have tests of their own.
+const formRate = { burst: 10_000, perMinute: 600_000 };
+const servers = await startServers({ ...configFromEnv(), port: 0, contentPort: 0, log: false, formRate });
 process.stdout.write(`${servers.appUrl}\n`);

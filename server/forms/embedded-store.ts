@@ -1,70 +1,106 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import sqlite from 'node-sqlite3-wasm';
-import { fromRow, MESSAGE_COLUMNS, type MessageRow, type MessageStore, type NewMessage, rowValues, type StoredMessage } from './store.ts';
+import { Worker } from 'node:worker_threads';
+import type { WorkerReply, WorkerRequest, WorkerSettings } from './embedded-worker.ts';
+import { fromRow, type MessageRow, type MessageStore, type StoreLimits, StoreRefusal, type StoredMessage } from './store.ts';
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  site TEXT NOT NULL, name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL,
-  subject TEXT NOT NULL, body TEXT NOT NULL, form_type TEXT NOT NULL)`;
+const BOOT = new URL('./embedded-worker-boot.mjs', import.meta.url);
 
-const INSERT = `INSERT INTO messages (received_at, ${MESSAGE_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`;
+/** A commit that waits for another process's lock longer than this fails, so the sender hears in time. */
+export const EMBEDDED_BUSY_TIMEOUT_MS = 3000;
 
-interface Pending {
-  message: NewMessage;
-  resolve(m: StoredMessage): void;
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Ask = WithoutId<WorkerRequest>;
+
+interface Waiting {
+  resolve(v: unknown): void;
   reject(e: unknown): void;
 }
 
-/**
- * SQLite (in WebAssembly) in one file. The calls are synchronous, so messages that arrive
- * together are committed together in one transaction (one sync to disk for the lot), and each
- * sender is answered only after that commit.
- */
-export function openEmbeddedStore(file: string): MessageStore {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new sqlite.Database(file);
-  db.exec('PRAGMA synchronous = FULL');
-  // `npm run messages` may be reading at the same moment; wait for it rather than fail the sender.
-  db.exec('PRAGMA busy_timeout = 5000');
-  db.exec(SCHEMA);
-  let queue: Pending[] = [];
-  let scheduled = false;
+function startWorker(settings: WorkerSettings): Promise<Worker> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(BOOT, { workerData: settings });
+    const failed = (e: unknown) => reject(e instanceof Error ? e : new Error(`the message store's thread stopped (${String(e)})`));
+    worker.once('error', failed);
+    worker.once('exit', failed);
+    worker.once('message', () => {
+      worker.off('error', failed);
+      worker.off('exit', failed);
+      resolve(worker);
+    });
+  });
+}
 
-  const flush = (): void => {
-    scheduled = false;
-    const batch = queue;
-    queue = [];
-    const done: StoredMessage[] = [];
+/**
+ * SQLite (in WebAssembly) in one file, owned by a thread of its own: the server's thread only
+ * posts to it and waits, so pages are served whatever the database does. A thread that stops is
+ * started again at the next call.
+ */
+export async function openEmbeddedStore(file: string, limits: StoreLimits, busyTimeoutMs = EMBEDDED_BUSY_TIMEOUT_MS): Promise<MessageStore> {
+  const settings: WorkerSettings = { file, quotaBytes: limits.quotaBytes, busyTimeoutMs };
+  const waiting = new Map<number, Waiting>();
+  let seq = 0;
+  let closed = false;
+
+  let current: Promise<Worker> | undefined;
+  const attach = (w: Worker) => {
+    const mine = current;
+    w.on('message', (r: WorkerReply) => {
+      const p = waiting.get(r.id);
+      if (!p) return;
+      waiting.delete(r.id);
+      if (r.ok) p.resolve(r.value);
+      else p.reject(new StoreRefusal(r.reason, r.message));
+    });
+    w.on('error', (e) => console.error(`[forms] the message store's thread failed: ${e.message}`));
+    w.once('exit', () => {
+      if (current === mine) current = undefined;
+      // Its senders hear of a failure (a commit may have landed just before: a resend then stores it twice, never loses it).
+      for (const [id, p] of waiting) {
+        waiting.delete(id);
+        p.reject(new StoreRefusal('unavailable', "the message store's thread stopped"));
+      }
+    });
+    return w;
+  };
+  const start = () => {
+    const started: Promise<Worker> = startWorker(settings).then((w) => {
+      current = started;
+      return attach(w);
+    });
+    current = started;
+    return started;
+  };
+  await start();
+
+  const ask = async (request: Ask): Promise<unknown> => {
+    if (closed && request.op !== 'close') throw new StoreRefusal('unavailable', 'the message store is closed');
+    let w: Worker;
     try {
-      db.exec('BEGIN IMMEDIATE');
-      const now = new Date().toISOString();
-      for (const p of batch) done.push(fromRow(db.get(INSERT, [now, ...rowValues(p.message)]) as unknown as MessageRow));
-      db.exec('COMMIT');
+      w = await (current ?? start());
     } catch (e) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      for (const p of batch) p.reject(e);
-      return;
+      current = undefined;
+      throw new StoreRefusal('unavailable', e instanceof Error ? e.message : String(e));
     }
-    batch.forEach((p, i) => p.resolve(done[i]!));
+    const id = ++seq;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      w.postMessage({ id, ...request } as WorkerRequest);
+    });
   };
 
   return {
     kind: 'embedded',
-    add: (message) =>
-      new Promise((resolve, reject) => {
-        queue.push({ message, resolve, reject });
-        if (!scheduled) {
-          scheduled = true;
-          setImmediate(flush);
-        }
-      }),
-    list: async (limit = 1000) => (db.all('SELECT * FROM messages ORDER BY id DESC LIMIT ?', [limit]) as unknown as MessageRow[]).map(fromRow),
-    count: async () => Number((db.get('SELECT count(*) AS n FROM messages') as { n: number }).n),
+    add: async (message, deadline) => fromRow((await ask({ op: 'add', message, deadline })) as MessageRow) as StoredMessage,
+    list: async (limit = 1000, before) => ((await ask({ op: 'list', limit, before })) as MessageRow[]).map(fromRow),
+    count: async () => (await ask({ op: 'count' })) as number,
     close: async () => {
-      if (queue.length) flush();
-      db.close();
+      if (closed) return;
+      closed = true;
+      if (!current) return;
+      const w = await current.catch(() => undefined);
+      if (!w) return;
+      const exited = new Promise((r) => w.once('exit', r));
+      await ask({ op: 'close' }).catch(() => {});
+      await exited;
     },
   };
 }

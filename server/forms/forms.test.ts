@@ -2,15 +2,22 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ROOT } from '../config.ts';
-import { messageTable } from './messages-cli.ts';
+import { messageTable, writeMessages } from './messages-cli.ts';
 import { openStore, type StoreSettings } from './open-store.ts';
 import { type PgCluster, postgresBinDir, startPgCluster } from './pg-cluster.ts';
-import { formsApi } from './routes.ts';
+import { type FormsOptions, formsApi } from './routes.ts';
 import type { MessageStore } from './store.ts';
 
 const FITNESS = '/templates/fitness/ajaxmail.php';
+const ORIGIN = 'http://127.0.0.1:8080';
+const OPEN_RATE = { burst: 10_000, perMinute: 600_000 };
+/** The forms API as the app mounts it, for posts from the app's own origin. */
+const forms = (store: MessageStore, over: Partial<FormsOptions> = {}) => formsApi(store, { origins: () => [ORIGIN], rate: OPEN_RATE, ...over });
+const post = (app: Hono, path: string, init: RequestInit = {}) =>
+  app.request(path, { method: 'POST', ...init, headers: { origin: ORIGIN, ...(init.headers as Record<string, string>) } });
 const COMPANY = '/templates/company/mail-contact.php';
 
 const fitnessForm = (over: Record<string, string> = {}): FormData => {
@@ -70,15 +77,15 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
     let app: ReturnType<typeof formsApi>;
     beforeAll(async () => {
       store = await openStore(await settings());
-      app = formsApi(store);
+      app = forms(store);
     }, 60_000);
     afterAll(() => store?.close());
 
     it('stores both forms with their text as sent, newest first, and answers "1"', async () => {
       const markup = '<b>hi</b> & "quotes" 你好';
-      const a = await app.request(FITNESS, { method: 'POST', body: fitnessForm({ message: markup }) });
+      const a = await post(app, FITNESS, { body: fitnessForm({ message: markup }) });
       expect([a.status, await a.text()]).toEqual([200, '1']);
-      const b = await app.request(COMPANY, { method: 'POST', body: companyForm() });
+      const b = await post(app, COMPANY, { body: companyForm() });
       expect([b.status, await b.text()]).toEqual([200, '1']);
       const [latest, first] = await store.list();
       expect(latest).toMatchObject({ site: 'company', name: 'Bo', phone: '+86 10 1234', subject: 'Subject 2', body: 'A stair.' });
@@ -99,23 +106,55 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
       ['a one-letter company name', COMPANY, { body: companyForm({ name: 'B' }) }, 400],
       ['no company subject', COMPANY, { body: companyForm({ subject: '' }) }, 400],
       ['a 2 MB company body', COMPANY, { body: companyForm({ note: big }) }, 413],
-    ])('refuses %s with a 4xx and stores nothing', async (_name, path, init, status) => {
+      ['a NUL in a fitness name', FITNESS, { body: fitnessForm({ full_name: 'Nul\0Byte' }) }, 400],
+      ['a NUL in a company note', COMPANY, { body: companyForm({ note: 'Nul\0Byte' }) }, 400],
+      ['a post from another site', COMPANY, { body: companyForm(), headers: { origin: 'http://evil.example' } }, 403],
+      ['a post from a sandboxed frame', COMPANY, { body: companyForm(), headers: { origin: 'null' } }, 403],
+    ])('refuses %s with a 4xx, stores nothing and logs no stack', async (_name, path, init, status) => {
       const before = await store.count();
-      const res = await app.request(path, { method: 'POST', ...init });
+      const logged = vi.spyOn(console, 'error');
+      const res = await post(app, path, init);
       expect(res.status).toBe(status);
       expect((await res.text()).length).toBeGreaterThan(0);
       expect(await store.count()).toBe(before);
+      expect(logged).not.toHaveBeenCalled();
+      logged.mockRestore();
+    });
+
+    it('refuses messages past the quota with a clear answer and keeps every one stored before', async () => {
+      const small = await openStore({ ...(await settings()), messageQuotaBytes: 120 });
+      try {
+        const api = forms(small);
+        const first = await post(api, COMPANY, { body: companyForm({ name: 'Kept' }) });
+        expect(await first.text()).toBe('1');
+        const over = await post(api, COMPANY, { body: companyForm({ name: 'Over', note: 'n'.repeat(100) }) });
+        expect(over.status).toBe(507);
+        expect(await over.text()).toMatch(/full/);
+        expect((await small.list()).map((m) => m.name)).toEqual(['Kept']);
+      } finally {
+        await small.close();
+      }
+    });
+
+    it('lists page by page, newest first, without a gap or a repeat', async () => {
+      const before = await store.count();
+      for (let i = 0; i < 5; i++) expect(await (await post(app, COMPANY, { body: companyForm({ name: `Paged ${i}` }) })).text()).toBe('1');
+      const out: string[] = [];
+      expect(await writeMessages(store, 5, (t) => out.push(t), 2)).toBe(5);
+      expect(out).toHaveLength(1 + 3);
+      expect(out.join('\n').match(/Paged \d/g)).toEqual(['Paged 4', 'Paged 3', 'Paged 2', 'Paged 1', 'Paged 0']);
+      expect(await store.count()).toBe(before + 5);
     });
 
     it('keeps a message answered "1" when the server is killed at once, and serves again after a restart', async () => {
       const s = await settings();
       let { url, child } = await startChild(s);
       try {
-        const res = await fetch(url + FITNESS, { method: 'POST', body: fitnessForm({ full_name: 'Before kill' }) });
+        const res = await fetch(url + FITNESS, { method: 'POST', body: fitnessForm({ full_name: 'Before kill' }), headers: { origin: url } });
         expect(await res.text()).toBe('1');
         await killed(child);
         ({ url, child } = await startChild(s));
-        const again = await fetch(url + COMPANY, { method: 'POST', body: companyForm({ name: 'After restart' }) });
+        const again = await fetch(url + COMPANY, { method: 'POST', body: companyForm({ name: 'After restart' }), headers: { origin: url } });
         expect(await again.text()).toBe('1');
         await killed(child);
         const reopened = await openStore(s);
@@ -131,7 +170,9 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
       const { url, child } = await startChild(s);
       try {
         const answers = await Promise.all(
-          Array.from({ length: 100 }, (_, i) => fetch(url + FITNESS, { method: 'POST', body: fitnessForm({ full_name: `sender ${i}` }) }).then((r) => r.text())),
+          Array.from({ length: 100 }, (_, i) =>
+            fetch(url + FITNESS, { method: 'POST', body: fitnessForm({ full_name: `sender ${i}` }), headers: { origin: url } }).then((r) => r.text()),
+          ),
         );
         expect(answers.every((a) => a === '1')).toBe(true);
       } finally {

@@ -1,7 +1,7 @@
 // npm run messages: the stored contact-form messages, newest first, for the site's owner.
 import { configFromEnv } from '../config.ts';
 import { openStore } from './open-store.ts';
-import type { StoredMessage } from './store.ts';
+import type { MessageStore, StoredMessage } from './store.ts';
 
 const COLUMNS: [string, (m: StoredMessage) => string, number][] = [
   ['id', (m) => String(m.id), 6],
@@ -14,19 +14,49 @@ const COLUMNS: [string, (m: StoredMessage) => string, number][] = [
   ['message', (m) => m.body, 50],
 ];
 
-/** One table cell: control characters (a terminal's escape codes among them) shown as blanks, long text cut. */
+/**
+ * Characters a terminal would act on rather than show: control characters (escape codes among
+ * them) and the bidirectional controls, which reorder what follows (`Eve\u202Egnp.exe` reads "Eveexe.png").
+ */
+// eslint-disable-next-line no-control-regex
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g;
+
+/** One table cell: characters a terminal acts on shown as blanks, long text cut. */
 export function cell(text: string, width: number): string {
-  // eslint-disable-next-line no-control-regex
-  const flat = text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ');
+  const flat = text.replace(UNSHOWN, ' ');
   const cut = flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
   return cut.padEnd(width);
 }
 
+const line = (cells: string[]) => cells.join(' | ').trimEnd();
+const row = (m: StoredMessage) => line(COLUMNS.map(([, get, w]) => cell(get(m), w)));
+
+export const tableHead = (): string =>
+  [line(COLUMNS.map(([h, , w]) => cell(h, w))), COLUMNS.map(([, , w]) => '-'.repeat(w)).join('-+-')].join('\n');
+
 export function messageTable(list: readonly StoredMessage[]): string {
-  const line = (cells: string[]) => cells.join(' | ').trimEnd();
-  const head = line(COLUMNS.map(([h, , w]) => cell(h, w)));
-  const rule = COLUMNS.map(([, , w]) => '-'.repeat(w)).join('-+-');
-  return [head, rule, ...list.map((m) => line(COLUMNS.map(([, get, w]) => cell(get(m), w))))].join('\n');
+  return [tableHead(), ...list.map(row)].join('\n');
+}
+
+/** Rows read per statement: each read holds the embedded store's file lock only that long. */
+export const PAGE = 500;
+
+/**
+ * The newest `limit` messages, a page at a time, each page written before the next is read,
+ * so the server's commits slip in between. Answers how many were written.
+ */
+export async function writeMessages(store: MessageStore, limit: number, write: (text: string) => void, page = PAGE): Promise<number> {
+  write(tableHead());
+  let written = 0;
+  let before: number | undefined;
+  while (written < limit) {
+    const list = await store.list(Math.min(page, limit - written), before);
+    if (!list.length) break;
+    write(list.map(row).join('\n'));
+    written += list.length;
+    before = list.at(-1)!.id;
+  }
+  return written;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -34,9 +64,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const limit = Number.isInteger(asked) && asked > 0 ? asked : 1000;
   const store = await openStore(configFromEnv());
   try {
-    const list = await store.list(limit);
-    console.log(messageTable(list));
-    console.log(`${list.length} of ${await store.count()} message(s), ${store.kind} store`);
+    const shown = await writeMessages(store, limit, (text) => console.log(text));
+    console.log(`${shown} of ${await store.count()} message(s), ${store.kind} store`);
   } finally {
     await store.close();
   }

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL cluster for the tests, from the machine's own PostgreSQL binaries.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +34,26 @@ function freePort(): Promise<number> {
 export interface PgCluster {
   /** A new, empty database on the cluster. */
   database(name: string): Promise<string>;
+  /** Sends a signal to the server and every process it started: SIGSTOP makes it hang, SIGCONT resumes it. */
+  signal(sig: 'SIGSTOP' | 'SIGCONT'): void;
   stop(): void;
+}
+
+/** The postmaster and its children, from the pid file and /proc. */
+function clusterPids(data: string): number[] {
+  const main = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((d) => {
+      try {
+        // The parent pid is the fourth field, after the command name in brackets.
+        return Number(readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]) === main;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [main, ...children];
 }
 
 /** initdb + pg_ctl in a temporary folder; as root the server runs as the `postgres` user, which PostgreSQL requires. */
@@ -55,6 +74,15 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
   run('pg_ctl', ['-D', data, '-w', '-t', '60', '-l', join(dir, 'log'), '-o', options, 'start']);
   const url = (db: string) => `postgresql://postgres@127.0.0.1:${port}/${db}`;
   const { default: pg } = await import('pg');
+  const signalAll = (sig: 'SIGSTOP' | 'SIGCONT') => {
+    for (const pid of clusterPids(data)) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
   return {
     async database(name) {
       const client = new pg.Client({ connectionString: url('postgres') });
@@ -66,7 +94,9 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
       }
       return url(name.replace(/\W/g, '_'));
     },
+    signal: signalAll,
     stop() {
+      signalAll('SIGCONT');
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       } finally {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { MessageStore, SiteName } from './store.ts';
+import { clientOf, fromOwnPage, type Rate, rateLimiter } from './guards.ts';
+import { type MessageStore, type SiteName, StoreRefusal } from './store.ts';
 import { BODY_LIMIT, checkMessage } from './validate.ts';
 
 /** Where each template's form posts, beside its pages, and the body type it sends. */
@@ -9,18 +10,56 @@ export const FORM_ENDPOINTS: readonly { site: SiteName; path: string; type: stri
   { site: 'company', path: '/templates/company/mail-contact.php', type: 'application/x-www-form-urlencoded' },
 ];
 
+export interface FormsOptions {
+  /** The app's own origins: posts from any other page are refused. */
+  readonly origins: () => readonly string[];
+  /** Posts per client. */
+  readonly rate: Rate;
+  /** Posts that may wait for the store at once; more are refused at once. */
+  readonly maxWaiting?: number;
+  /** How long a post waits for its commit before the sender is told it failed. */
+  readonly commitTimeoutMs?: number;
+  /** How long an over-the-rate post is held before its refusal, so a flood costs its sender more than the server. */
+  readonly refusalDelayMs?: number;
+}
+
+const STATUS: Record<StoreRefusal['reason'], 503 | 507> = { full: 507, busy: 503, unavailable: 503 };
+const SAYS: Record<StoreRefusal['reason'], string> = {
+  full: 'the message store is full; the message was not stored',
+  busy: 'the message store is busy; the message was not stored, try again later',
+  unavailable: 'the message store is unavailable; the message was not stored, try again later',
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /**
  * The template sites' mail endpoints. A message is answered "1" only after the store has
- * committed it; anything refused gets a 4xx with a short reason and stores nothing.
+ * committed it; anything refused gets a 4xx or 5xx with a short reason (the pages then show their
+ * failure texts) and, as far as this server can tell, stores nothing.
  */
-export function formsApi(store: MessageStore): Hono {
+export function formsApi(store: MessageStore, options: FormsOptions): Hono {
+  const { maxWaiting = 256, commitTimeoutMs = 5000, refusalDelayMs = 1000 } = options;
+  const allow = rateLimiter(options.rate);
+  let waiting = 0;
   const app = new Hono();
   for (const { site, path, type } of FORM_ENDPOINTS) {
     app.post(
       path,
+      async (c, next) => {
+        c.header('Cache-Control', 'no-store');
+        if (!fromOwnPage(c.req.header('origin'), c.req.header('referer'), options.origins())) {
+          return c.text("posts are taken from this site's own pages only", 403);
+        }
+        const rate = allow(clientOf(c));
+        if (!rate.ok) {
+          await sleep(refusalDelayMs);
+          // Its body is never read: the connection closes with the answer.
+          return c.text('too many messages from this address; try again later', 429, { 'Retry-After': String(rate.retryAfterS), Connection: 'close' });
+        }
+        return next();
+      },
       bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text(`request body over ${BODY_LIMIT} bytes`, 413) }),
       async (c) => {
-        c.header('Cache-Control', 'no-store');
         const contentType = (c.req.header('content-type') ?? '').toLowerCase();
         if (!contentType.startsWith(type)) return c.text(`send the form as ${type}`, 415);
         let form: Record<string, unknown>;
@@ -31,11 +70,24 @@ export function formsApi(store: MessageStore): Hono {
         }
         const checked = checkMessage(site, form);
         if (!checked.ok) return c.text(checked.error, 400);
+        if (waiting >= maxWaiting) return c.text(SAYS.busy, 503, { 'Retry-After': '5' });
+        // Counted until the store lets go of it, not until the sender was answered.
+        waiting++;
+        const adding = store.add(checked.message, Date.now() + commitTimeoutMs);
+        adding.then(() => waiting--, () => waiting--);
+        let timer: ReturnType<typeof setTimeout> | undefined;
         try {
-          await store.add(checked.message);
+          // The store drops a message whose deadline passed before its commit began; this answers the sender in time whatever the store does.
+          const late = new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new StoreRefusal('busy', `no commit within ${commitTimeoutMs} ms`)), commitTimeoutMs + 250);
+          });
+          await Promise.race([adding, late]);
         } catch (e) {
-          console.error(`[forms] could not store a ${site} message:`, e);
-          return c.text('the message could not be stored', 500);
+          const r = e instanceof StoreRefusal ? e : new StoreRefusal('unavailable', e instanceof Error ? e.message : String(e));
+          console.error(`[forms] a ${site} message was not stored: ${r.message}`);
+          return c.text(SAYS[r.reason], STATUS[r.reason], r.reason === 'full' ? {} : { 'Retry-After': '5' });
+        } finally {
+          clearTimeout(timer);
         }
         return c.text('1');
       },

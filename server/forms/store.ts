@@ -19,13 +19,32 @@ export interface StoredMessage extends NewMessage {
   readonly receivedAt: string;
 }
 
+/**
+ * Why a store did not take a message. Each is answered to the sender as a failure; a refused
+ * message was not stored.
+ */
+export class StoreRefusal extends Error {
+  constructor(
+    /** `full`: the quota is reached; `busy`: too many wait or the commit did not come in time; `unavailable`: the database failed. */
+    readonly reason: 'full' | 'busy' | 'unavailable',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreRefusal';
+  }
+}
+
 /** Where the contact forms' messages are kept. `add` resolves only once the message is committed. */
 export interface MessageStore {
   /** Which back-end this is, for logs and reports. */
   readonly kind: 'embedded' | 'postgres' | 'none';
-  add(message: NewMessage): Promise<StoredMessage>;
-  /** Newest first. */
-  list(limit?: number): Promise<StoredMessage[]>;
+  /**
+   * Commits one message. A `deadline` (epoch ms) past which the sender has been told it failed:
+   * a store that has not begun the commit by then leaves the message out.
+   */
+  add(message: NewMessage, deadline?: number): Promise<StoredMessage>;
+  /** Newest first; with `before`, only messages with a smaller id (the next page). */
+  list(limit?: number, before?: number): Promise<StoredMessage[]>;
   count(): Promise<number>;
   close(): Promise<void>;
 }
@@ -59,6 +78,17 @@ export function fromRow(r: MessageRow): StoredMessage {
 }
 
 export const rowValues = (m: NewMessage): string[] => [m.site, m.name, m.email, m.phone, m.subject, m.body, m.formType];
+
+/** What a message takes of the quota: its text in UTF-8. */
+export const messageBytes = (m: NewMessage): number => rowValues(m).reduce((n, v) => n + Buffer.byteLength(v), 0);
+
+/** Store settings every back-end shares. */
+export interface StoreLimits {
+  /** Bytes of message text the store may hold. */
+  readonly quotaBytes: number;
+}
+
+export const fullRefusal = (quota: number) => new StoreRefusal('full', `the message store is full (${quota} bytes)`);
 
 /** Answers as if it stored, keeping nothing: the floor a real store is measured against. */
 export function nullStore(): MessageStore {

@@ -1,13 +1,11 @@
+import { EMAIL_MAX_LENGTH, isSoundEmail } from '../../src/templates/shared/email.ts';
 import type { NewMessage, SiteName } from './store.ts';
 
 /** Longest text accepted per field, in characters. */
-export const FIELD_LIMITS = { name: 200, email: 254, phone: 40, subject: 200, body: 10_000, formType: 40 } as const;
+export const FIELD_LIMITS = { name: 200, email: EMAIL_MAX_LENGTH, phone: 40, subject: 200, body: 10_000, formType: 40 } as const;
 /** Largest request body accepted, in bytes: well above the longest message, far below memory trouble. */
 export const BODY_LIMIT = 64 * 1024;
 
-/** A sound address: something@host.tld, no blanks, no markup or quoting characters, one "@". */
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:".]+(?:\.[^\s@<>()[\]\\,;:".]+)*\.[A-Za-z]{2,}$/;
-export const isSoundEmail = (v: string): boolean => v.length <= FIELD_LIMITS.email && EMAIL.test(v);
 
 export type Checked = { ok: true; message: NewMessage } | { ok: false; error: string };
 
@@ -34,6 +32,8 @@ export function checkMessage(site: SiteName, form: Form): Checked {
   for (const [key, field] of Object.entries(rules.fields) as [keyof typeof FIELD_LIMITS, string | null][]) {
     const raw = field === null ? '' : (form[field] ?? '');
     if (typeof raw !== 'string') return { ok: false, error: `${field} must be text` };
+    // The stores cannot keep a NUL as sent (one cuts the text there, the other refuses it): refuse it here, alike for both.
+    if (raw.includes('\0')) return { ok: false, error: `${field} holds a NUL character` };
     const value = raw.trim();
     if (value.length > FIELD_LIMITS[key]) return { ok: false, error: `${field} is longer than ${FIELD_LIMITS[key]} characters` };
     if (rules.required.includes(key) && value === '') return { ok: false, error: `${field} is required` };

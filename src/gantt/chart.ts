@@ -32,21 +32,41 @@ export function nameColumn(width: number) {
   return { name: 'text', tree: true, align: 'left' as const, width, resize: true, template: (task: Task) => escapeHTML(shownName(text(task))) };
 }
 
-/** Rows handed to the chart in one go; a larger plan goes in slices so the page never freezes. */
+/** Rows parsed before the first draw of a large plan: few, so the first rows show at once. */
+export const FIRST_SLICE = 300;
+/** Rows handed to the chart's task store per step while the rest of a large plan loads. */
 export const LOAD_SLICE = 2000;
+/** While a large plan loads, the rows so far are drawn again at most this often. */
+const REDRAW_MS = 1000;
+
+interface TaskStore { parse(data: Plan['data']): void }
+// The chart's `parse` ends with a redraw of the whole chart, whose cost grows with the rows already
+// loaded; its task store takes rows without one, so the redraw can come once at the end.
+const taskStore = (gantt: GanttStatic): TaskStore => (gantt as unknown as { $data: { tasksStore: TaskStore } }).$data.tasksStore;
+
+const pause = () => new Promise((r) => setTimeout(r, 0));
 
 /**
- * Loads a plan whose rows come parents first. A large plan is parsed a slice at a time with a
- * pause between, so the first rows show at once and no task blocks input for long.
+ * Loads a plan whose rows come parents first. A large plan shows its first rows at once, then
+ * goes into the task store a slice at a time with a pause between (no task blocks input for
+ * long), drawn now and then and once more with its links at the end.
  */
-export async function loadPlan(gantt: GanttStatic, plan: Plan, slice = LOAD_SLICE): Promise<void> {
+export async function loadPlan(gantt: GanttStatic, plan: Plan, slice = LOAD_SLICE, first = FIRST_SLICE): Promise<void> {
   // The chart's types want numbers and texts; it reads the plan's numeric texts and dates as well.
   const parse = (data: Plan['data'], links: Plan['links']) => gantt.parse({ data, links } as unknown as Parameters<GanttStatic['parse']>[0]);
-  if (plan.data.length <= slice) return void parse(plan.data, plan.links);
-  for (let i = 0; i < plan.data.length; i += slice) {
-    parse(plan.data.slice(i, i + slice), i + slice >= plan.data.length ? plan.links : []);
-    await new Promise((r) => setTimeout(r, 0));
+  if (plan.data.length <= first) return void parse(plan.data, plan.links);
+  parse(plan.data.slice(0, first), []);
+  let drawn = performance.now();
+  for (let i = first; i < plan.data.length; i += slice) {
+    await pause();
+    gantt.silent(() => taskStore(gantt).parse(plan.data.slice(i, i + slice)));
+    if (performance.now() - drawn > REDRAW_MS && i + slice < plan.data.length) {
+      gantt.render();
+      drawn = performance.now();
+    }
   }
+  await pause();
+  parse([], plan.links);
 }
 
 export function show(gantt: GanttStatic, plan: Plan): void {

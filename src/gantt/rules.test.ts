@@ -1,19 +1,15 @@
 import { expect, test } from 'vitest';
 import { farmPlan } from './plan.ts';
-import { isGroupRow, shownName, subtreeMatcher, type RowId, type TreeAccess } from './rules.ts';
+import { isGroupRow, shownName, subtreeMatcher, type RowId, type SearchTree } from './rules.ts';
 
-function treeOf(plan = farmPlan()): TreeAccess & { rows: { id: RowId; text: string }[] } {
-  const rows = plan.data.map((t) => ({ id: t.id, text: t.text, parent: t.parent === undefined ? undefined : Number(t.parent) }));
-  return {
-    rows,
-    text: (id) => rows.find((r) => r.id === id)!.text,
-    children: (id) => rows.filter((r) => r.parent === id).map((r) => r.id),
-  };
+function treeOf(plan = farmPlan()): SearchTree & { list: { id: RowId; text: string; parent?: RowId }[] } {
+  const list = plan.data.map((t) => ({ id: t.id, text: t.text, parent: t.parent === undefined ? undefined : Number(t.parent) }));
+  return { list, rows: () => list, parent: (id) => list.find((r) => r.id === id)?.parent };
 }
 
 const shown = (query: string, tree = treeOf()): string[] => {
   const show = subtreeMatcher(tree, () => query);
-  return tree.rows.filter((r) => show(r.id)).map((r) => r.text);
+  return tree.list.filter((r) => show(r.id)).map((r) => r.text);
 };
 
 test.each([
@@ -44,7 +40,7 @@ test('a later pass sees a new query and edited names', async () => {
   expect(show(9)).toBe(false);
   expect(show(12)).toBe(true);
   await Promise.resolve();
-  tree.rows.find((r) => r.id === 10)!.text = '采集肥';
+  tree.list.find((r) => r.id === 10)!.text = '采集肥';
   expect(show(9)).toBe(true);
 });
 

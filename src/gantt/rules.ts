@@ -5,31 +5,36 @@ export const shownName = (text: string): string => text.split('*', 1)[0]!;
 
 export type RowId = string | number;
 
-export interface TreeAccess {
-  text(id: RowId): string;
-  children(id: RowId): RowId[];
+/** What the search reads of a plan: its rows, and the id of the row above a row, as its rows give it (none for a top row). */
+export interface SearchTree {
+  rows(): readonly { readonly id: RowId; readonly text?: unknown }[];
+  parent(id: RowId): RowId | undefined;
+}
+
+/** The rows that show for `query`: those whose name holds it, both sides lower-cased, as plain text, and every row above one. */
+export function matchingRows(tree: SearchTree, query: string): Set<RowId> {
+  const needle = query.toLowerCase();
+  const shown = new Set<RowId>();
+  for (const r of tree.rows()) {
+    if (!String(r.text ?? '').toLowerCase().includes(needle)) continue;
+    for (let id: RowId | undefined = r.id; id !== undefined && !shown.has(id); id = tree.parent(id)) shown.add(id);
+  }
+  return shown;
 }
 
 /**
- * The search predicate: a row shows when its name or a name below it holds the query, both sides
- * lower-cased, as plain text. The chart asks once per row in one synchronous pass, so answers are
- * kept for that pass only; the next pass (next keystroke, or an edit) asks afresh.
+ * The search predicate. The chart asks once per row in one synchronous pass; the first question
+ * of a pass finds every row that shows in one walk over the rows, and the next pass (next
+ * keystroke, or an edit) walks afresh.
  */
-export function subtreeMatcher(tree: TreeAccess, query: () => string): (id: RowId) => boolean {
-  const memo = new Map<RowId, boolean>();
-  let needle = '';
-  const matches = (id: RowId): boolean => {
-    const known = memo.get(id);
-    if (known !== undefined) return known;
-    const hit = tree.text(id).toLowerCase().includes(needle) || tree.children(id).some(matches);
-    memo.set(id, hit);
-    return hit;
-  };
+export function subtreeMatcher(tree: SearchTree, query: () => string): (id: RowId) => boolean {
+  let shown: Set<RowId> | 'all' | undefined;
   return (id) => {
-    if (memo.size === 0) {
-      needle = query().toLowerCase();
-      queueMicrotask(() => memo.clear());
+    if (shown === undefined) {
+      const q = query();
+      shown = q ? matchingRows(tree, q) : 'all';
+      queueMicrotask(() => (shown = undefined));
     }
-    return matches(id);
+    return shown === 'all' || shown.has(id);
   };
 }

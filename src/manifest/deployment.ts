@@ -77,6 +77,12 @@ const HOST_KEYS: readonly HostKey[] = ['settingsServer', 'contentServer', 'image
 
 export const DEFAULT_CONTENT_PORT = 8081;
 
+/**
+ * Name of the meta element in which the serving server writes its deployment (as JSON) into
+ * every page: the hosts to start on when `/app-settings.json` does not answer in time.
+ */
+export const DEPLOYMENT_META = 'brindavo-deployment';
+
 /** Defaults for an app served from `location`: the embedded server's layout. */
 export function defaultDeployment(location: { protocol: string; hostname: string; origin: string }): DeploymentSettings {
   const content = `${location.protocol}//${location.hostname}:${DEFAULT_CONTENT_PORT}`;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { expect, test } from 'vitest';
+import { filterPageAddress, filterPages } from './filter-pages.ts';
 import { builtPages, screens, tabScreens } from './screens.ts';
 
 const APP = resolve(import.meta.dirname, '../../app');
@@ -13,10 +14,14 @@ function htmlPages(dir: string): string[] {
   });
 }
 
+// The filter pages are made by the build from their table and have no files.
+const made = new Set(filterPages.map(filterPageAddress));
+
 test('the registry and the pages of the package are the same set', () => {
   const registered = builtPages().map((s) => s.address).sort();
-  const files = htmlPages(APP).filter((a) => a !== 'index').sort();
-  expect(files).toEqual(registered);
+  const files = htmlPages(APP).filter((a) => a !== 'index');
+  expect(files.filter((a) => made.has(a)), 'a made page with a file of its own').toEqual([]);
+  expect([...files, ...made].sort()).toEqual(registered);
 });
 
 test('addresses and window names are unique; window screens have a window name', () => {
@@ -24,7 +29,7 @@ test('addresses and window names are unique; window screens have a window name',
   const names = screens.flatMap((s) => (s.window ? [s.window] : []));
   expect(new Set(names).size).toBe(names.length);
   for (const s of screens.filter((x) => x.kind === 'window')) expect(s.window, s.address).toBeTruthy();
-  for (const s of builtPages()) expect(existsSync(join(APP, `${s.address}.html`)), s.address).toBe(true);
+  for (const s of builtPages()) expect(made.has(s.address) || existsSync(join(APP, `${s.address}.html`)), s.address).toBe(true);
 });
 
 test('the home screen is the start tab', () => {

@@ -2,8 +2,10 @@
  * The one list of the app's pages. The shell, the launcher, the build and the tests read it;
  * nothing else lists the pages. A page's address is its path under `app/` without `.html`.
  *
- * This folder is the app manifest: plain data that the shell reads, importing nothing.
+ * This folder is the app manifest: plain data that the shell reads, importing nothing beside it.
  */
+
+import { filterPageAddress, filterPages } from './filter-pages.ts';
 
 export type ScreenKind =
   /** A start-level screen, shown as a tab of the shell. */
@@ -43,7 +45,8 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'pages/huazhixiugaiVideo/main', title: '画质视频合集', kind: 'page', group: '视频' },
   { address: 'xinxi_frm', title: '信息广告', kind: 'frame' },
   { address: 'banner_frm', title: '横幅广告', kind: 'frame' },
-  { address: 'lvjingshipinVideo/partnerads_frm', title: '信息流广告', kind: 'page', group: '广告' },
+  // The native express advert page: a demo of the advertising module, no page of the app's index.
+  { address: 'lvjingshipinVideo/partnerads_frm', title: '信息流广告', kind: 'frame' },
   { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
   { address: 'pages/hzlvjing/index', title: '滤镜', kind: 'tab', tab: { label: '滤镜', order: 10 } },
   { address: 'pages/hzlvjing/edit', title: '滤镜编辑', kind: 'window', window: 'edit' },
@@ -54,17 +57,8 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'huaban/index', title: '画板', kind: 'remote' },
   { address: 'drawing/pane', title: '画画', kind: 'remote', window: 'app_info' },
   { address: 'yuejuan/main/index', title: '我的画纸', kind: 'remote' },
-  { address: 'lvjingshipinVideo/baohedu', title: '视频饱和度', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/daofang', title: '视频倒放', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/duibidu', title: '视频对比度编辑', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/fanzhuan', title: '视频反转', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/hese', title: '视频褐色', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/huidu', title: '视频灰度', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/liangdu', title: '视频亮度编辑', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/mohu', title: '视频模糊', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/sediaoxuanzhuan', title: '视频色调旋转编辑', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/shipingbianji', title: '视频编辑', kind: 'page', group: '视频滤镜' },
-  { address: 'lvjingshipinVideo/toumingdu', title: '视频透明度', kind: 'page', group: '视频滤镜' },
+  // The filter studio, one row a page in its own table
+  ...filterPages.map((p): ScreenEntry => ({ address: filterPageAddress(p), title: p.title, kind: 'page', group: '视频滤镜' })),
 
   // Photo tools
   { address: 'lvjingshipinVideo/tupianzhuanshiping', title: '图片转视频', kind: 'page', group: '照片工具' },

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, test } from 'vitest';
 import { screens, type ScreenEntry } from '../../src/manifest/screens.ts';
 import { analyse, unexcused, type Excuse } from './axe.ts';
@@ -15,16 +15,37 @@ const browser = useBrowser();
 
 const AGREED = `try { localStorage.setItem('brindavo.privacy', 'agreed'); } catch {}`;
 
+/** Transitions jump to their end: a slide or a fade that starts while axe reads colours reads as a faint text. */
+const NO_TRANSITIONS = '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; }';
+
+/**
+ * Brings every frame of the page to rest: carousels stop advancing (a slide that fades in on its
+ * own timer would be measured mid-fade), no new transition runs, and the finite animations and
+ * transitions under way are waited for.
+ */
+async function atRest(frame: Frame): Promise<void> {
+  await frame.evaluate((css) => {
+    const style = document.createElement('style');
+    style.dataset.a11yRest = '';
+    style.textContent = css;
+    document.head.append(style);
+    for (const el of document.querySelectorAll<HTMLElement & { swiper?: { autoplay?: { stop(): void } } }>('*')) el.swiper?.autoplay?.stop();
+  }, NO_TRANSITIONS);
+  await frame.evaluate(() => {
+    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished);
+    // A busy machine runs them slowly; a page that animates for ever is measured as it stands.
+    return Promise.race([Promise.allSettled(ending), new Promise((r) => setTimeout(r, 6000))]);
+  });
+  await frame.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
 /** Lets a page load what it asks for and draw it; a page that keeps streaming is given up on. */
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('load');
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {});
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
-  // Colours are measured at rest: a reveal still fading in reads as a faint text.
-  await Promise.all(page.frames().map((f) => f.evaluate(() => {
-    const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished);
-    return Promise.race([Promise.allSettled(ending), new Promise((r) => setTimeout(r, 3000))]);
-  }).catch(() => {})));
+  // A frame that went away meanwhile has nothing left to measure.
+  await Promise.all(page.frames().map((f) => atRest(f).catch(() => {})));
 }
 
 async function agreedContext(): Promise<BrowserContext> {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { generateData } from '../../app/templates/gantt/testdata.ts';
 import { appUrl, useBrowser } from './browser.ts';
 
 const browser = useBrowser();
@@ -53,6 +54,29 @@ describe('Gantt index view', () => {
     await search.dispatchEvent('input');
     await expect.poll(async () => (await rowNames(page)).length).toBe(15);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('search');
+  });
+
+  test('a large plan shows its first rows before the rest has loaded, then loads whole, nested and searchable', async () => {
+    const page = await openView('index');
+    const plan = generateData(6000, new Date(2020, 0, 1), new Date(2020, 11, 31));
+    const data = plan.data.map((t) => ({ ...t, start_date: `${(t.start_date as Date).getDate()}-${(t.start_date as Date).getMonth() + 1}-2020` }));
+    type Chart = { getTaskCount(): number; getParent(id: number): number; getChildren(id: number): unknown[] };
+    const counts = await page.evaluate(async (p) => {
+      const w = window as unknown as { gantt: Chart; showPlan(p: unknown): Promise<void> };
+      const loading = w.showPlan(p);
+      const first = w.gantt.getTaskCount();
+      const firstDrawn = document.querySelectorAll('.gantt_grid_data .gantt_row').length;
+      await loading;
+      return { first, firstDrawn, all: w.gantt.getTaskCount() };
+    }, { data, links: [] });
+    expect(counts.first).toBeLessThan(6000);
+    expect(counts.firstDrawn).toBeGreaterThan(5);
+    expect(counts.all).toBe(6000);
+    const last = plan.data.at(-1)!;
+    expect(await page.evaluate((id) => (window as unknown as { gantt: Chart }).gantt.getParent(id), last.id as number)).toBe(last.parent);
+    await page.locator('#search').fill('task 5999');
+    await page.locator('#search').dispatchEvent('input');
+    await expect.poll(() => rowNames(page)).toEqual([expect.any(String), 'Task 5999']);
   });
 
   test('delete asks first: declining keeps the task, confirming removes it', async () => {

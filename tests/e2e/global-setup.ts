@@ -19,7 +19,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appSettingFile = resolve(import.meta.dirname, 'app-setting.json');
   // Form messages go to a store of the run's own, never the developer's var/.
   const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-e2e-'));
-  const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, appSettingFile, dataDir };
+  // Every browser of the run comes from one address: the per-client limits meant for floods are lifted.
+  const base = configFromEnv({});
+  const limits = { maxConnectionsPerClient: base.maxConnections, formRate: { burst: 10_000, perMinute: 600_000 } };
+  const config = { ...base, port: 0, contentPort: 0, log: false, appSettingFile, dataDir, ...limits };
   if (process.env.CI || buildIsStale(config.distDir)) await buildApp();
   const servers = await startServers(config);
   project.provide('appUrl', servers.appUrl);

@@ -1,7 +1,7 @@
 // The car-rental theme script, loaded last on every page. Carousels, pickers and the lightbox are
 // fetched only by the pages that carry them.
-import { SHOW_ALL, galleryShows } from '@/templates/gallery-filter';
-import { linkNamesPage, pageNameOf } from '@/templates/site-nav';
+import { SHOW_ALL, galleryShows } from '@/templates/carrental/gallery-filter';
+import { linkNamesPage, pageNameOf } from '@/templates/shared/site-nav';
 
 const doc = document;
 const all = <T extends HTMLElement = HTMLElement>(selector: string): T[] => [...doc.querySelectorAll<T>(selector)];

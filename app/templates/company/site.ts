@@ -4,11 +4,11 @@ import Shuffle from 'shufflejs';
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination, Parallax } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import { pictureGallery } from '@/sites/lightbox';
-import { SLIDE, slide } from '@/sites/motion';
-import { openMediaPopup } from '@/sites/popup';
-import { startReveal } from '@/sites/reveal';
-import { contactErrors, type ContactField } from './contact-rules.ts';
+import { pictureGallery } from '@/templates/shared/lightbox';
+import { SLIDE, slide } from '@/templates/shared/motion';
+import { openMediaPopup } from '@/templates/shared/popup';
+import { startReveal } from '@/templates/shared/reveal';
+import { contactErrors, type ContactField } from '@/templates/company/contact-rules';
 import { STICKY_FROM, stickyOn } from './sticky.ts';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];

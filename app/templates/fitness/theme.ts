@@ -8,11 +8,11 @@ import { Autoplay, EffectFade, Keyboard, Navigation, Pagination } from 'swiper/m
 import type { SwiperOptions } from 'swiper/types';
 import TomSelect from 'tom-select/base';
 import VanillaTilt from 'vanilla-tilt';
-import { pictureGallery } from '@/sites/lightbox';
-import { animateScroll, fadeIn, slide } from '@/sites/motion';
-import { openMediaPopup } from '@/sites/popup';
-import { startReveal } from '@/sites/reveal';
-import { checkRequire } from './check-require.ts';
+import { pictureGallery } from '@/templates/shared/lightbox';
+import { animateScroll, fadeIn, slide } from '@/templates/shared/motion';
+import { openMediaPopup } from '@/templates/shared/popup';
+import { startReveal } from '@/templates/shared/reveal';
+import { checkRequire } from '@/templates/fitness/check-require';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T | null => root.querySelector<T>(sel);

@@ -48,7 +48,15 @@ export function clickGridButton(id: string | number, action: string): void {
 
 const searchText = (): string => (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
 export const hasSubstr = subtreeMatcher(
-  { text: (id) => String(gantt.getTask(id).text ?? ''), children: (id) => gantt.getChildren(id) as (string | number)[] },
+  {
+    // Given no time range, the chart returns every task.
+    rows: () => gantt.getTaskByTime(),
+    parent: (id) => {
+      const parent = gantt.getParent(id);
+      // The task's own id: a plan may give a parent as text where the row's id is a number.
+      return gantt.isTaskExists(parent) ? gantt.getTask(parent).id : undefined;
+    },
+  },
   searchText,
 );
 
@@ -69,10 +77,15 @@ root.addEventListener('click', (e) => {
   else clickGridButton(button.dataset.id!, button.dataset.action!);
 }, true);
 // refreshData redraws the rows only, so the header's field keeps its text and focus.
+// The chart asks the filter about every row in each redraw, so it is attached only while there is
+// a query: a large plan then redraws without a call per row.
+let filtering: string | undefined;
 root.addEventListener('input', (e) => {
-  if ((e.target as Element).id === 'search') gantt.refreshData();
+  if ((e.target as Element).id !== 'search') return;
+  if (searchText() && filtering === undefined) filtering = gantt.attachEvent('onBeforeTaskDisplay', (id: string | number) => hasSubstr(id));
+  else if (!searchText() && filtering !== undefined) filtering = void gantt.detachEvent(filtering);
+  gantt.refreshData();
 });
-gantt.attachEvent('onBeforeTaskDisplay', (id: string | number) => hasSubstr(id));
 
 // Another plan, such as a generated test plan, can be shown from the console or a benchmark.
 Object.assign(window, { showPlan: (plan: Plan) => (gantt.clearAll(), loadPlan(gantt, plan)) });

@@ -1,6 +1,6 @@
 // The larger wallet charts; each is drawn where its element is on the page.
 import type { ChartConfiguration } from 'chart.js';
-import * as data from '@/templates/wallet-chart-data';
+import * as data from '@/templates/wallet/chart-data';
 import { COLOURS, Chart, canvasIn, faded } from './chart-setup.ts';
 
 const labels = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));

@@ -1,7 +1,7 @@
 // The wallet template's page script: every page loads it; charts, carousels, the wizard slider
 // and the map are fetched only by the pages that carry them.
-import { linkNamesPage, pageNameOf } from '@/templates/site-nav';
-import { entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable } from '@/templates/wallet-rules';
+import { linkNamesPage, pageNameOf } from '@/templates/shared/site-nav';
+import { entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable } from '@/templates/wallet/rules';
 import { FAST, fadeIn, fadeOut, slideDown, slideUp } from './fx.ts';
 
 const doc = document;

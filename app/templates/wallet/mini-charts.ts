@@ -1,6 +1,6 @@
 // Small inline charts and the "Balance Split" donut, drawn where their elements are.
-import { donutSlices } from '@/templates/wallet-rules';
-import { miniCharts, type MiniChart } from '@/templates/wallet-chart-data';
+import { donutSlices } from '@/templates/wallet/rules';
+import { miniCharts, type MiniChart } from '@/templates/wallet/chart-data';
 import { COLOURS, Chart, canvasIn, faded } from './chart-setup.ts';
 
 // No hover or click reactions: the small charts only show.

@@ -3,8 +3,8 @@ import { DEPLOYMENT_TIMEOUT_MS, loadDeployment } from './host.ts';
 
 const location = { protocol: 'http:', hostname: 'app.test', origin: 'http://app.test' };
 
-/** A window whose settings file answers with `body` after `delayMs`, or never. */
-function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer: 'https://content.example' }) {
+/** A window whose settings file answers with `body` after `delayMs`, or never; its page may carry the served hosts. */
+function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer: 'https://content.example' }, served?: string) {
   const fetch = vi.fn((_url: string, init: RequestInit) => {
     if (delayMs === undefined) return new Promise<Response>(() => {});
     return new Promise<Response>((resolve, reject) => {
@@ -15,7 +15,8 @@ function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer
       });
     });
   });
-  return { win: { location, fetch } as unknown as Window, fetch };
+  const document = { querySelector: (sel: string) => (served !== undefined && sel === 'meta[name="brindavo-deployment"]' ? { content: served } : null) };
+  return { win: { location, fetch, document } as unknown as Window, fetch };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -43,4 +44,15 @@ test('an answer in time is taken', async () => {
   await vi.advanceTimersByTimeAsync(100);
   expect(await loading).toMatchObject({ contentServer: 'https://content.example' });
   expect(fetch).toHaveBeenCalledWith('/app-settings.json', expect.objectContaining({ credentials: 'same-origin' }));
+});
+
+test.each([
+  ['the served content port', JSON.stringify({ contentServer: 'http://app.test:9191', imageHost: 'http://app.test:9191' }), 'http://app.test:9191'],
+  ['the built-in port when the page names none', undefined, 'http://app.test:8081'],
+  ['the built-in port when the served text is broken', '{"contentServer":', 'http://app.test:8081'],
+])('a settings file that never answers starts on %s', async (_, served, content) => {
+  const { win } = fakeWindow(undefined, undefined, served);
+  const loading = loadDeployment(win);
+  await vi.advanceTimersByTimeAsync(DEPLOYMENT_TIMEOUT_MS);
+  expect(await loading).toMatchObject({ contentServer: content, settingsServer: 'http://app.test' });
 });

@@ -1,5 +1,5 @@
 import type { ShellConfig } from '../../manifest/config.ts';
-import { defaultDeployment, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
+import { defaultDeployment, DEPLOYMENT_META, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
 import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
 import { packageUrl, type Resolved } from '../address.ts';
 import type { DeviceServices, Insets } from '../types.ts';
@@ -31,6 +31,11 @@ export interface HostPort {
   readonly ready: Promise<void>;
   /** True once `ready` has settled, so a page that starts later can start at once. */
   isReady(): boolean;
+  /**
+   * Runs `act` once the user agreed to the privacy prompt (at once when they had): no service of
+   * the shell acts before that, whoever asks.
+   */
+  afterConsent<T>(act: () => T | Promise<T>): Promise<T>;
   settings(): DeploymentSettings;
   readonly store: GlobalValues;
   on(owner: Window, name: string, fn: Listener): () => void;
@@ -76,14 +81,16 @@ export type Target = Resolved | { readonly kind: 'invalid'; readonly address: st
 
 type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string; deny?: readonly string[] };
 
-/** The device services, loaded at their first use: no screen needs them to start. */
-function lazyDeviceServices(env: DeviceEnv): DeviceServices {
+type AfterConsent = <T>(act: () => T | Promise<T>) => Promise<T>;
+
+/** The device services, loaded at their first use (no screen needs them to start), acting only after consent. */
+function lazyDeviceServices(env: DeviceEnv, afterConsent: AfterConsent): DeviceServices {
   let loaded: Promise<DeviceServices> | undefined;
   const services = () => (loaded ??= import('./device.ts').then((m) => m.createDeviceServices(env)));
   const call =
     (name: keyof DeviceServices) =>
     (...args: unknown[]) =>
-      services().then((d) => (d[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+      afterConsent(() => services().then((d) => (d[name] as (...a: unknown[]) => Promise<unknown>)(...args)));
   return {
     actionSheet: call('actionSheet'),
     pickPicture: call('pickPicture'),
@@ -96,12 +103,37 @@ function lazyDeviceServices(env: DeviceEnv): DeviceServices {
   } as unknown as DeviceServices;
 }
 
+/** A module whose calls made before consent wait for it; values and calls after it pass through. */
+function callsAfterConsent(module: unknown, consented: () => boolean, afterConsent: AfterConsent): unknown {
+  if (consented() || typeof module !== 'object' || module === null) return module;
+  return new Proxy(module, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) =>
+        consented() ? (value as (...a: unknown[]) => unknown).apply(target, args) : afterConsent(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+    },
+  });
+}
+
 const DEPLOYMENT_KEY = 'brindavo.deployment';
+
+/** The hosts the serving server wrote into the page, else the embedded server's layout. */
+export function servedDeployment(win: Window): DeploymentSettings {
+  const defaults = defaultDeployment(win.location);
+  const meta = win.document?.querySelector<HTMLMetaElement>(`meta[name="${DEPLOYMENT_META}"]`);
+  if (!meta) return defaults;
+  try {
+    return mergeDeployment(defaults, JSON.parse(meta.content));
+  } catch {
+    return defaults;
+  }
+}
 
 function cachedDeployment(win: Window): DeploymentSettings | undefined {
   try {
     const raw = win.sessionStorage.getItem(DEPLOYMENT_KEY);
-    return raw ? mergeDeployment(defaultDeployment(win.location), JSON.parse(raw)) : undefined;
+    return raw ? mergeDeployment(servedDeployment(win), JSON.parse(raw)) : undefined;
   } catch {
     return undefined;
   }
@@ -119,7 +151,7 @@ function cacheDeployment(win: Window, settings: DeploymentSettings): void {
 export const DEPLOYMENT_TIMEOUT_MS = 4000;
 
 export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT_MS): Promise<DeploymentSettings> {
-  const defaults = defaultDeployment(win.location);
+  const defaults = servedDeployment(win);
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The body can stall as well as the headers, so the whole read runs against the clock.
@@ -147,10 +179,14 @@ export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT
 export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
   const cached = parts.singlePage ? cachedDeployment(win) : undefined;
-  let deployment = cached ?? defaultDeployment(win.location);
+  let deployment = cached ?? servedDeployment(win);
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
+  // One prompt for the whole host: the services and the start both wait for the same answer.
+  let agreed = parts.gate.passed();
+  const consent = agreed ? Promise.resolve() : parts.gate.wait().then(() => void (agreed = true));
+  const afterConsent: AfterConsent = (act) => (agreed ? Promise.resolve().then(act) : consent.then(act));
   const device = lazyDeviceServices({
     doc: win.document,
     layer,
@@ -159,7 +195,7 @@ export function createHost(parts: HostParts): HostPort {
     appName: config.appName,
     // `?deny=storage` on the app's address refuses that permission for this run (demos, tests).
     deny: new URLSearchParams(win.location.search).getAll('deny'),
-  });
+  }, afterConsent);
   const load = () =>
     loadDeployment(win).then((d) => {
       deployment = d;
@@ -176,7 +212,7 @@ export function createHost(parts: HostParts): HostPort {
   const ready = startsAtOnce
     ? Promise.resolve()
     : (async () => {
-        await parts.gate.wait();
+        await consent;
         await load();
       })();
   if (startsAtOnce) {
@@ -189,6 +225,7 @@ export function createHost(parts: HostParts): HostPort {
     config,
     ready,
     isReady: () => readyNow,
+    afterConsent,
     settings: () => deployment,
     store: new GlobalValues(parts.singlePage ? sessionBacking(win.sessionStorage) : undefined),
     on: (owner, name, fn) => events.on(owner, name, fn),
@@ -203,7 +240,7 @@ export function createHost(parts: HostParts): HostPort {
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),
-    requireModule: (name, from) => modules.require(name, from),
+    requireModule: (name, from) => callsAfterConsent(modules.require(name, from), () => agreed, afterConsent),
     size: (from) => stage.size(from),
     safeArea: () => stage.safeArea(),
     device,

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { accountValue, areaSplineGraph, barAreaGraph, barGraph, cryptoBalance, lineGraph, scatterPlot, stepGraph } from './wallet-chart-data.ts';
+import { accountValue, areaSplineGraph, barAreaGraph, barGraph, cryptoBalance, lineGraph, scatterPlot, stepGraph } from './chart-data.ts';
 
 const range = (d: readonly number[]) => [d.length, Math.min(...d), Math.max(...d)];
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DONUT_BASES, donutSlices, entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable, type ExpandableState } from './wallet-rules.ts';
+import { DONUT_BASES, donutSlices, entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable, type ExpandableState } from './rules.ts';
 
 test.each([
   [4, '25%'],

@@ -1,3 +1,5 @@
+import { isSoundEmail } from '../shared/email.ts';
+
 /** The contact forms' fields and the message each shows when its rule fails. */
 export const RULE_MESSAGES = {
   name: 'Please enter your name',
@@ -12,7 +14,6 @@ export const BAD_EMAIL = 'Please enter a valid email address';
 export type ContactField = keyof typeof RULE_MESSAGES;
 export type ContactValues = Partial<Record<ContactField | 'note', string>>;
 
-const SOUND_EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:".]+(?:\.[^\s@<>()[\]\\,;:".]+)*\.[A-Za-z]{2,}$/;
 
 /** The failing fields with their messages, in form order; empty when the form may be sent. */
 export function contactErrors(v: ContactValues): [ContactField, string][] {
@@ -21,7 +22,7 @@ export function contactErrors(v: ContactValues): [ContactField, string][] {
   if (name.length < 2) errors.push(['name', RULE_MESSAGES.name]);
   const email = (v.email ?? '').trim();
   if (!email) errors.push(['email', RULE_MESSAGES.email]);
-  else if (!SOUND_EMAIL.test(email)) errors.push(['email', BAD_EMAIL]);
+  else if (!isSoundEmail(email)) errors.push(['email', BAD_EMAIL]);
   if (!(v.phone ?? '').trim()) errors.push(['phone', RULE_MESSAGES.phone]);
   // The list's first entry is a disabled prompt with no value, so it never counts.
   if (!(v.subject ?? '').trim()) errors.push(['subject', RULE_MESSAGES.subject]);

@@ -1,0 +1,113 @@
+// Servers under faults and floods: another client's home page during one client's form flood,
+// and a page load while another process holds the message store's lock.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { Agent, get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { configFromEnv } from '../server/config.ts';
+import { EMBEDDED_FILE } from '../server/forms/open-store.ts';
+import { type RunningServers, startServers } from '../server/servers.ts';
+import { alternate, type BenchContext, type BenchResult } from './lib.ts';
+
+const SECONDS = 3;
+const CLIENT_CONNECTIONS = 8;
+const FLOOD_CONNECTIONS = 200;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function child(script: string, args: string[]): { proc: ChildProcess; ready: Promise<void> } {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, script), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const ready = new Promise<void>((resolve) => proc.stdout!.once('data', () => resolve()));
+  return { proc, ready };
+}
+
+const stop = (proc: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (proc.exitCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill('SIGTERM');
+  });
+
+/** Home page answers per second to a client of its own address (127.0.0.2), `CLIENT_CONNECTIONS` at a time. */
+async function homeRate(appUrl: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENT_CONNECTIONS, localAddress: '127.0.0.2' });
+  const until = performance.now() + SECONDS * 1000;
+  let answered = 0;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const ok = await new Promise<boolean>((resolve) => {
+        get(`${appUrl}/`, { agent, headers: { 'accept-encoding': 'br' } }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode === 200));
+        }).on('error', () => resolve(false));
+      });
+      if (ok) answered++;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CLIENT_CONNECTIONS }, loop));
+  agent.destroy();
+  return answered / ((performance.now() - started) / 1000);
+}
+
+async function duringFlood(appUrl: string): Promise<number> {
+  const flood = child('flood.ts', [appUrl, String(FLOOD_CONNECTIONS)]);
+  try {
+    await sleep(1000);
+    return await homeRate(appUrl);
+  } finally {
+    await stop(flood.proc);
+  }
+}
+
+/** Time to load a page in the browser while a few visitors post their messages. */
+async function pageLoad(ctx: BenchContext, s: RunningServers, locked: string | undefined): Promise<number> {
+  const holder = locked ? child('hold-lock.ts', [locked]) : undefined;
+  await holder?.ready;
+  let posting = true;
+  const body = () => new URLSearchParams({ name: 'Bench', email: 'b@example.com', phone: '1', subject: 'Subject 1', note: 'n' });
+  const poster = async () => {
+    while (posting) await fetch(`${s.appUrl}/templates/company/mail-contact.php`, { method: 'POST', body: body(), headers: { origin: s.appUrl } }).then((r) => r.text(), () => '');
+  };
+  const posters = Array.from({ length: 4 }, poster);
+  try {
+    await sleep(300);
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const t = performance.now();
+    await page.goto(`${s.appUrl}/templates/fitness/contact.html`, { waitUntil: 'load' });
+    const ms = performance.now() - t;
+    await context.close();
+    return ms;
+  } finally {
+    posting = false;
+    await Promise.all(posters);
+    if (holder) await stop(holder.proc);
+  }
+}
+
+export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  // The limits as deployed: the flood meets them as any client would.
+  const flooded = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-flood-')) });
+  try {
+    const [quiet, flood] = await alternate(3, () => homeRate(flooded.appUrl), () => duringFlood(flooded.appUrl), 1);
+    const ratio = flood / quiet;
+    results.push({ name: `home page requests/s of another client during one client's form flood (${flood.toFixed(0)} vs ${quiet.toFixed(0)} without)`, value: ratio, unit: 'x', goal: '>= 0.5', ok: ratio >= 0.5 });
+  } finally {
+    await flooded.close();
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-bench-lock-'));
+  const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir, formRate: { burst: 100_000, perMinute: 6_000_000 } });
+  try {
+    const file = join(dataDir, EMBEDDED_FILE);
+    const [locked, free] = await alternate(7, () => pageLoad(ctx, s, file), () => pageLoad(ctx, s, undefined));
+    const ratio = locked / free;
+    results.push({ name: `page load while another process holds the message store's lock (${locked.toFixed(0)} ms vs ${free.toFixed(0)} ms)`, value: ratio, unit: 'x', goal: '<= 1.5', ok: ratio <= 1.5 });
+  } finally {
+    await s.close();
+  }
+  return results;
+}
