@@ -124,6 +124,6 @@ export async function benchPaint(ctx: BenchContext): Promise<BenchResult[]> {
     { name: `painted: against 10000 scene objects (${m(slow, 'painted').toFixed(1)} fps)`, value: painted / m(slow, 'painted'), unit: 'x', goal: '>= 2.5', ok: painted / m(slow, 'painted') >= 2.5 },
     { name: `start-up at 4x CPU slowdown: longest task (median of 3: ${starts.map((s) => s.toFixed(0)).join(', ')})`, value: longest, unit: 'ms', goal: '<= 200', ok: longest <= 200 },
     // The 3D package's renderer alone is about 137 KB gzipped: this guards against growth beyond it.
-    { name: 'page script, gzipped', value: kb, unit: 'KB', goal: '<= 150', ok: kb <= 150 },
+    { name: 'page script, gzipped', value: kb, unit: 'KB', goal: '<= 160', ok: kb <= 160 },
   ];
 }

@@ -9,8 +9,8 @@ export const startOrbit = (): Orbit => ({ theta: 0, radius: 4000 });
 
 /** The orbit's steps are per display frame at 60 frames a second. */
 export const FRAME_MS = 1000 / 60;
-/** A longer gap (a hidden tab, a stall) moves the camera no further than this. */
-const MAX_STEP_MS = 100;
+/** A longer gap (a tab shown again, a stall) moves the camera no further than this: 15 frames. */
+const MAX_STEP_MS = 250;
 
 /**
  * Camera motion over `elapsed` ms: painted, it closes in to 1700 and circles; at rest it sits on

@@ -86,7 +86,7 @@ describe('camera steps', () => {
     { painted: false, from: { theta: 0, radius: 4000 }, to: { theta: 0, radius: 4000.5 } },
     { painted: true, ms: 2 * FRAME_MS, from: { theta: 0, radius: 4000 }, to: { theta: 0.1, radius: 3984 }, why: 'two frames at 30 fps' },
     { painted: false, ms: FRAME_MS / 2, from: { theta: 0, radius: 4000 }, to: { theta: 0, radius: 4000.25 }, why: 'half a frame at 120 fps' },
-    { painted: true, ms: 5000, from: { theta: 0, radius: 4000 }, to: { theta: 0.3, radius: 3952 }, why: 'a stall moves it 100 ms' },
+    { painted: true, ms: 5000, from: { theta: 0, radius: 4000 }, to: { theta: 0.75, radius: 3880 }, why: 'a stall moves it 250 ms' },
   ])('painted $painted, $ms ms: $from.radius, $from.theta° -> $to.radius, $to.theta°', ({ painted, ms, from, to }) => {
     const orbit = { ...from };
     stepOrbit(orbit, painted, ms);
