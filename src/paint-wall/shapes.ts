@@ -79,6 +79,8 @@ flat varying vec2 spriteA;
 flat varying vec2 spriteB;
 flat varying vec2 spriteC;
 flat varying float spriteHalf;
+flat varying vec3 spriteMinus;
+flat varying vec3 spritePlus;
 `;
 const SPRITE_PROJECT = `
   float perUnit = pixelScale / -mvPosition.z;
@@ -88,28 +90,37 @@ const SPRITE_PROJECT = `
   spriteC = (view * spinShape(vec3(0.0, 0.0, ${SHAPE_RADIUS.toFixed(1)}), shapeRotation)).xy * perUnit;
   spriteHalf = max(max(length(spriteA), length(spriteB)), length(spriteC)) + 1.0;
   gl_PointSize = 2.0 * spriteHalf;
+  // Per shape, not per pixel: one over the squared length of each edge, b - a and b + a for each pair.
+  vec2 ab = spriteB - spriteA, ac = spriteC - spriteA, bc = spriteC - spriteB;
+  vec2 abp = spriteB + spriteA, acp = spriteC + spriteA, bcp = spriteC + spriteB;
+  spriteMinus = 1.0 / max(vec3(dot(ab, ab), dot(ac, ac), dot(bc, bc)), 1e-6);
+  spritePlus = 1.0 / max(vec3(dot(abp, abp), dot(acp, acp), dot(bcp, bcp)), 1e-6);
 `;
 const SPRITE_FRAGMENT = `
 flat varying vec2 spriteA;
 flat varying vec2 spriteB;
 flat varying vec2 spriteC;
 flat varying float spriteHalf;
-float edge2(vec2 p, vec2 a, vec2 b) {
-  vec2 pa = p - a;
-  vec2 ba = b - a;
-  vec2 d = pa - ba * clamp(dot(pa, ba) / max(dot(ba, ba), 1e-6), 0.0, 1.0);
+flat varying vec3 spriteMinus;
+flat varying vec3 spritePlus;
+// Squared distance from a point, pa from the edge's start, to an edge along ba.
+float edge2(vec2 pa, vec2 ba, float inverse) {
+  vec2 d = pa - ba * clamp(dot(pa, ba) * inverse, 0.0, 1.0);
   return dot(d, d);
 }
-float pair2(vec2 p, vec2 a, vec2 b) {
-  return min(min(edge2(p, a, b), edge2(p, a, -b)), min(edge2(p, -a, b), edge2(p, -a, -b)));
+// The four edges between plus or minus a and plus or minus b.
+float pair2(vec2 p, vec2 a, vec2 b, float minus, float plus) {
+  vec2 fromA = p - a, fromMinusA = p + a, bm = b - a, bp = b + a;
+  return min(min(edge2(fromA, bm, minus), edge2(fromA, -bp, plus)), min(edge2(fromMinusA, bp, plus), edge2(fromMinusA, -bm, minus)));
 }
 `;
 // The light a 1-pixel line leaves in a pixel whose centre is d pixels from it: a box filter.
 const SPRITE_COVER = `
   vec2 spriteAt = (gl_PointCoord - 0.5) * (2.0 * spriteHalf);
   spriteAt.y = -spriteAt.y;
-  float cover = 1.0 - sqrt(min(min(pair2(spriteAt, spriteA, spriteB), pair2(spriteAt, spriteA, spriteC)), pair2(spriteAt, spriteB, spriteC)));
-  if (cover <= 0.0) discard;
+  float near2 = min(min(pair2(spriteAt, spriteA, spriteB, spriteMinus.x, spritePlus.x), pair2(spriteAt, spriteA, spriteC, spriteMinus.y, spritePlus.y)), pair2(spriteAt, spriteB, spriteC, spriteMinus.z, spritePlus.z));
+  if (near2 >= 1.0) discard;
+  float cover = 1.0 - sqrt(near2);
 `;
 
 /** The shared material's look, its vertex shader placing each shape; with `pixelScale`, as sprites. */
