@@ -1,11 +1,14 @@
 import { FRAMES_PER_PASS, frameDelay, PhotoList, Slideshow } from '@/photos/slideshow';
 import { recordPass } from '@/photos/recorder';
+import { filterSurface } from '@/filters/surface';
 
 const SIZE = 400;
 const canvas = document.getElementById('canvas') as HTMLCanvasElement;
 canvas.width = SIZE;
 canvas.height = SIZE;
 const context = canvas.getContext('2d')!;
+// The looks through WebGL where the surface has no filters of its own.
+const looks = filterSurface(context);
 const panel = document.getElementById('button-container')!;
 const fileInput = document.getElementById('fileInput') as HTMLInputElement;
 const lookButtons = ['startButton', 'style1Button', 'style2Button', 'style3Button'].map(
@@ -21,9 +24,9 @@ const show = new Slideshow<ImageBitmap>(
     clear: () => context.clearRect(0, 0, SIZE, SIZE),
     paint(picture, filter) {
       context.clearRect(0, 0, SIZE, SIZE);
-      context.filter = filter;
-      context.drawImage(picture, 0, 0, SIZE, SIZE);
-      context.filter = 'none';
+      looks.filter = filter;
+      looks.drawImage(picture, 0, 0, SIZE, SIZE);
+      looks.filter = 'none';
     },
   },
   { set: (fn, ms) => window.setTimeout(fn, ms), clear: (id) => window.clearTimeout(id as number) },

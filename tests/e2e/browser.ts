@@ -27,6 +27,8 @@ async function watchPolicy(ctx: BrowserContext, report: (text: string) => void):
 /**
  * One browser per test file; `context()` gives each test a fresh profile at a phone's size.
  * Any Content-Security-Policy violation in a context fails the test that made it.
+ * The offline worker is kept out unless a test asks for it, so every test sees the server's build
+ * and its request routes see every request.
  */
 export function useBrowser(extraArgs: readonly string[] = []): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
   let browser: Browser | undefined;
@@ -47,7 +49,7 @@ export function useBrowser(extraArgs: readonly string[] = []): { context(options
   return {
     browser: () => browser!,
     async context(options: BrowserContextOptions = {}) {
-      const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', ...options });
+      const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block', ...options });
       contexts.push(ctx);
       await watchPolicy(ctx, (text) => violations.push(text));
       return ctx;
