@@ -39,7 +39,8 @@ interface Tour {
 }
 
 async function open(browser: Browser, appUrl: string, query: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: SIZE });
+  // The offline worker kept out: its first-visit caching would fall into the measured seconds.
+  const context = await browser.newContext({ viewport: SIZE, serviceWorkers: 'block' });
   // The privacy prompt was agreed to before, as for any returning user.
   await context.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
   const page = await context.newPage();
@@ -73,7 +74,7 @@ async function tour(browser: Browser, appUrl: string, query: string): Promise<To
  * page's thread slowed 4 times as on a mid-range phone.
  */
 async function longestStartTask(browser: Browser, appUrl: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(() => {
     localStorage.setItem('brindavo.privacy', 'agreed');
     const w = window as unknown as { __long: number[] };
