@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appUrl, useBrowser } from './browser.ts';
+import { type Phone, PHONES, phoneOptions } from './phone.ts';
 
 const PAGE = '/lvjingshipinVideo/paint/index.html';
 const browser = useBrowser();
@@ -64,16 +65,15 @@ async function bluePixels(page: Page, box: { x: number; y: number; width: number
   })`)) as number;
 }
 
-async function context(options: { agreed?: boolean } = {}): Promise<BrowserContext> {
-  const ctx = await browser.context();
+async function context(options: { agreed?: boolean; phone?: Phone } = {}): Promise<BrowserContext> {
+  const ctx = await browser.context(options.phone ? phoneOptions(options.phone) : {});
   opened.push(ctx);
   if (options.agreed !== false) await ctx.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
   return ctx;
 }
 
-async function openWall(ctx: BrowserContext, hash = '', size?: { width: number; height: number }): Promise<Page> {
+async function openWall(ctx: BrowserContext, hash = ''): Promise<Page> {
   const page = await ctx.newPage();
-  if (size) await page.setViewportSize(size);
   await page.goto(`${appUrl()}${PAGE}${hash}`);
   await page.waitForFunction(() => window.paintWall?.cubes.length === 10000, null, poll);
   return page;
@@ -237,18 +237,16 @@ describe('pixel paint wall', () => {
     expect(errors).toEqual([]);
   });
 
-  describe.each([
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ])('on a $width x $height phone', (size) => {
+  describe.each(PHONES)('on a $name phone', (size) => {
     test('the whole board is on screen, a stroke lands under the finger, and "abc" is painted whole', async () => {
-      const page = await openWall(await context(), '', size);
+      const page = await openWall(await context({ phone: size }));
       const box = (await page.locator('#paint').boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(size.width);
       expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+      // A phone browser lays a page out wider than the screen when something sticks out.
+      expect(await page.evaluate(() => [innerWidth, document.documentElement.scrollWidth])).toEqual([size.width, size.width]);
 
       // A stroke across the middle of the shrunken board paints the middle of the raster.
       const canvas = (await page.locator('#paint canvas').boundingBox())!;

@@ -22,5 +22,4 @@ export const TARGETS: readonly ExtraTarget[] = files.flatMap((f) => f.targets ??
  */
 export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
   ...screens.filter((s) => s.address.startsWith('templates/')).map((s) => [s.address, 'templates'] as const),
-  ['lvjingshipinVideo/paint/index', 'speed'],
 ]);

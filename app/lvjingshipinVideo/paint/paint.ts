@@ -183,7 +183,9 @@ function fitView(): void {
  * pixels: the pad's pointer positions are scaled back, and its pen stays 2 raster pixels wide.
  */
 function fitBoard(): void {
-  const scale = Math.min(1, (innerWidth - 16) / 600, (innerHeight * 0.9 - 16) / 400);
+  // The page's own width, not the window's: a phone browser widens the window to fit a board too wide.
+  const { clientWidth: width, clientHeight: height } = document.documentElement;
+  const scale = Math.min(1, (width - 16) / 600, (height * 0.9 - 16) / 400);
   board.style.setProperty('--board-scale', String(scale));
   const ctx = raster.getContext('2d')!;
   ctx.setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
