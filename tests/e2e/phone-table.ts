@@ -1,4 +1,3 @@
-import { screens } from '../../src/manifest/screens.ts';
 import type { ExtraTarget, PhoneState, TargetExcuse } from './phone.ts';
 
 /**
@@ -20,6 +19,4 @@ export const TARGETS: readonly ExtraTarget[] = files.flatMap((f) => f.targets ??
  * TEMPORARY: pages whose phone fixes are on another branch, by the branch that owns them; the
  * phone check skips them until that branch is merged. The lead empties this list at merge time.
  */
-export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
-  ...screens.filter((s) => s.address.startsWith('templates/')).map((s) => [s.address, 'templates'] as const),
-]);
+export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([]);
