@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { compressedCopies } from './build/compress.ts';
 import { filterPagesPlugin } from './build/filter-pages.ts';
 import { htmlPartials } from './build/html-partials.ts';
+import { offlineWorker } from './build/offline.ts';
 import { pageHead } from './build/page-head.ts';
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts';
 import { builtPages } from './src/manifest/screens.ts';
@@ -17,7 +18,7 @@ for (const page of builtPages()) input[page.address] = resolve(root, `${page.add
 export default defineConfig({
   root,
   base: '/',
-  plugins: [filterPagesPlugin(root), htmlPartials(), stripRemoteFonts(), vue(), pageHead(), compressedCopies()],
+  plugins: [filterPagesPlugin(root), htmlPartials(), stripRemoteFonts(), vue(), pageHead(), offlineWorker(), compressedCopies()],
   // Every component is written with script setup.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },

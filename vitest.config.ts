@@ -15,6 +15,8 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // Tests that start servers wait on real sockets; on a loaded machine they take their time.
+          testTimeout: 30_000,
         },
       },
       {

@@ -37,7 +37,7 @@ const OPEN = `new Promise((done) => {
 })`;
 
 async function albumPage(ctx: BenchContext, count: number): Promise<Page> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(AGREED);
   const page = await context.newPage();
   await page.goto(`${ctx.appUrl}/`);

@@ -7,10 +7,12 @@ const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');
 localStorage.setItem('brindavo.csjAds', JSON.stringify({ initStatus: false }));`;
 const RUNS = 15;
 const ROWS = '.video-row';
+// Loads that measure the network keep the offline worker out; the worker's own row lets it in.
+const PHONE = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
 
 /** The shell host as it shows the home screen, saved without scripts, its tab frame showing the home floor. */
 async function shellFloor(ctx: BenchContext, homeFloor: string): Promise<string> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await ctx.browser.newContext(PHONE);
   await context.addInitScript(AGREED);
   const page = await context.newPage();
   await page.goto(`${ctx.appUrl}/`);
@@ -30,12 +32,30 @@ async function shellFloor(ctx: BenchContext, homeFloor: string): Promise<string>
   return `${ctx.appUrl}/bench/shell.html`;
 }
 
+/** The app started again after one visit: served by its offline worker, and from the network alone. */
+async function workerStart(ctx: BenchContext): Promise<[number, number]> {
+  const kept = await ctx.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  const network = await ctx.browser.newContext(PHONE);
+  try {
+    for (const c of [kept, network]) {
+      await c.addInitScript(AGREED);
+      await c.addInitScript(paintedInAnyFrame(ROWS, 8));
+    }
+    const [keptPage, networkPage] = [await kept.newPage(), await network.newPage()];
+    await keptPage.goto(`${ctx.appUrl}/`);
+    await keptPage.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    return await alternate(RUNS, () => loadToPainted(keptPage, `${ctx.appUrl}/`), () => loadToPainted(networkPage, `${ctx.appUrl}/`));
+  } finally {
+    await Promise.all([kept.close(), network.close()]);
+  }
+}
+
 export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   const homeUrl = `${ctx.appUrl}/pages/index/index.html`;
   const homeFloor = await staticCopy(ctx, homeUrl, ROWS, 8, 'home', AGREED);
   const floorUrl = await shellFloor(ctx, homeFloor.replace(ctx.appUrl, ''));
 
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await ctx.browser.newContext(PHONE);
   await context.addInitScript(AGREED);
   await context.addInitScript(paintedInAnyFrame(ROWS, 8));
   const [appPage, floorPage] = [await context.newPage(), await context.newPage()];
@@ -44,7 +64,7 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   await context.close();
 
   // Bytes of one first start on a fresh profile, with nothing cached.
-  const fresh = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const fresh = await ctx.browser.newContext(PHONE);
   await fresh.addInitScript(AGREED);
   await fresh.addInitScript(paintedInAnyFrame(ROWS, 8));
   const page = await fresh.newPage();
@@ -52,11 +72,20 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   const { sent, used } = await wireBytes(page);
   await fresh.close();
 
+  const [fromWorker, fromNetwork] = await workerStart(ctx);
+
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/index.html');
   const kb = (js + css) / 1024;
   const ratio = used / Math.max(1, sent);
   return [
     { name: 'home cold start in the shell, list painted', value: app, unit: 'ms', goal: `<= 1.3 x scriptless floor (${floor.toFixed(1)} ms)`, ok: app <= 1.3 * floor },
+    {
+      name: 'home cold start from the offline worker\'s cache, list painted',
+      value: fromWorker,
+      unit: 'ms',
+      goal: `<= 1.1 x the same from the network (${fromNetwork.toFixed(1)} ms)`,
+      ok: fromWorker <= 1.1 * fromNetwork,
+    },
     { name: `home start bytes on the wire (${(sent / 1024).toFixed(1)} KB of ${(used / 1024).toFixed(1)} KB)`, value: ratio, unit: 'x fewer', goal: '>= 2', ok: ratio >= 2 },
     { name: 'home screen JS+CSS gzipped', value: kb, unit: 'KB', goal: '< 100 KB', ok: kb < 100 },
   ];

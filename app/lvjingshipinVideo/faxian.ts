@@ -69,6 +69,12 @@ function toggleAnimation(): void {
   animationPaused = !animationPaused;
 }
 
+const chosen = document.getElementById('chosenCount')!;
+upload.addEventListener('change', () => {
+  const n = upload.files?.length ?? 0;
+  chosen.textContent = n === 0 ? '未选择图片' : `已选择 ${n} 张图片`;
+});
+
 document.getElementById('uploadImages')!.addEventListener('click', uploadImages);
 document.getElementById('toggleAnimation')!.addEventListener('click', toggleAnimation);
 

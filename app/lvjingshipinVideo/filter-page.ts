@@ -1,3 +1,4 @@
 import { startPipeline } from '@/filters/pipeline';
+import './panel-hint';
 
 window.filterPipeline = startPipeline(document);

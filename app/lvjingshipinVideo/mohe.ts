@@ -9,6 +9,13 @@ function updateCubeImages(address: string): void {
   for (const face of faces) face.src = address;
 }
 
+const stage = document.querySelector<HTMLElement>('.cube-stage')!;
+function fit(): void {
+  stage.style.setProperty('--fit', String(Math.min(1, document.documentElement.clientWidth / 400)));
+}
+fit();
+window.addEventListener('resize', fit);
+
 shell.onReady(() => updateCubeImages(defaultPicture));
 
 document.getElementById('uploadButton')!.addEventListener('click', () => {

@@ -1,11 +1,15 @@
 import { FRAMES_PER_PASS, frameDelay, PhotoList, Slideshow } from '@/photos/slideshow';
 import { recordPass } from '@/photos/recorder';
+import { filterSurface } from '@/filters/surface';
+import { firstVisitHint } from '@/ui/first-hint';
 
 const SIZE = 400;
 const canvas = document.getElementById('canvas') as HTMLCanvasElement;
 canvas.width = SIZE;
 canvas.height = SIZE;
 const context = canvas.getContext('2d')!;
+// The looks through WebGL where the surface has no filters of its own.
+const looks = filterSurface(context);
 const panel = document.getElementById('button-container')!;
 const fileInput = document.getElementById('fileInput') as HTMLInputElement;
 const lookButtons = ['startButton', 'style1Button', 'style2Button', 'style3Button'].map(
@@ -21,9 +25,9 @@ const show = new Slideshow<ImageBitmap>(
     clear: () => context.clearRect(0, 0, SIZE, SIZE),
     paint(picture, filter) {
       context.clearRect(0, 0, SIZE, SIZE);
-      context.filter = filter;
-      context.drawImage(picture, 0, 0, SIZE, SIZE);
-      context.filter = 'none';
+      looks.filter = filter;
+      looks.drawImage(picture, 0, 0, SIZE, SIZE);
+      looks.filter = 'none';
     },
   },
   { set: (fn, ms) => window.setTimeout(fn, ms), clear: (id) => window.clearTimeout(id as number) },
@@ -84,11 +88,37 @@ downloadLink.addEventListener('click', (event) => {
   });
 });
 
+const hint = firstVisitHint(document, 'slideshow-panel', '轻触画面，打开按钮面板');
+
+/** The panel keeps its 200 px buttons and is scaled down as a whole until it fits the screen. */
+function fitPanel(): void {
+  const room = Math.min(window.innerWidth / panel.offsetWidth, window.innerHeight / panel.offsetHeight);
+  panel.style.setProperty('--fit', String(Math.min(1, room)));
+}
+new ResizeObserver(fitPanel).observe(panel);
+window.addEventListener('resize', () => panel.hidden || fitPanel());
+
 // Every tap on the page opens or closes the panel, a tap on its buttons too.
 let panelHidden = true;
+function togglePanel(): void {
+  panelHidden = !panelHidden;
+  panel.hidden = panelHidden;
+  canvas.setAttribute('aria-expanded', String(!panelHidden));
+  if (panelHidden) {
+    // A button pressed from the keyboard closes the panel under the focus: the picture takes it back.
+    if (panel.contains(document.activeElement) || document.activeElement === document.body) canvas.focus();
+  } else {
+    hint.followed();
+  }
+}
 document.body.addEventListener('click', (event) => {
   // The label passes its tap on to the chooser: one tap, not two.
   if (event.target === fileInput) return;
-  panelHidden = !panelHidden;
-  panel.hidden = panelHidden;
+  togglePanel();
+});
+// For the keyboard the picture is the button that a tap on the page is.
+canvas.addEventListener('keydown', (event) => {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  if (!event.repeat) togglePanel();
 });

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
-import { parseRange } from '../range.ts';
+import { parseRange } from '../../src/net/range.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
 
 /** The demo clips drawn by scripts/make-media.sh; every catalogue video is one of them. */
@@ -17,7 +17,7 @@ const VIDEOS = new Map<string, Clip>([
   ...videoSource.map((row, i): [string, Clip] => [videoCdnPath(row.file), CLIPS[(i + 2) % CLIPS.length]!]),
 ]);
 
-export { parseRange } from '../range.ts';
+export { parseRange } from '../../src/net/range.ts';
 
 /** A clip's bytes as they are on disk now: a file written anew, or still being written, is never served from an old read. */
 async function clipFile(dir: string, clip: Clip): Promise<{ path: string; size: number; mtimeMs: number }> {

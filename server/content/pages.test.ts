@@ -48,6 +48,31 @@ describe('remote drawing pages', () => {
     expect(html).toContain(`模板 <b data-template>${n}</b>`);
   });
 
+  it('the pane shows the chosen template under the surface, served by this server', async () => {
+    const html = await (await app.request('/drawing/pane?inde=&4')).text();
+    const src = /<img class="template" src="([^"]+)" alt="模板 4"/.exec(html)?.[1];
+    expect(src).toBe('/drawing/templates/4.svg');
+    expect(html.indexOf('class="template"')).toBeLessThan(html.indexOf('<canvas id="surface"'));
+    const res = await app.request(src!);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await res.text()).toMatch(/^<svg /);
+  });
+
+  it.each(['/drawing/pane?inde=&9', '/drawing/pane?inde='])('%s has no picture to draw over', async (path) => {
+    expect(await (await app.request(path)).text()).not.toContain('class="template"');
+  });
+
+  it.each(['/drawing/templates/9.svg', '/drawing/templates/0.svg', '/drawing/templates/..%2F1.svg', '/drawing/templates/1.png'])('%s is unknown', async (path) => {
+    expect((await app.request(path)).status).toBe(404);
+  });
+
+  it('the tools come after the surface, at the foot of the page', async () => {
+    const html = await (await app.request('/huaban/index')).text();
+    expect(html.indexOf('<canvas id="surface"')).toBeLessThan(html.indexOf('<h1>'));
+    expect(html.indexOf('<canvas id="surface"')).toBeLessThan(html.indexOf('id="clear"'));
+  });
+
   it('the pane without a number says no template was chosen', async () => {
     const html = await (await app.request('/drawing/pane?inde=')).text();
     expect(html).toContain('未选择模板');

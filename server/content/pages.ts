@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Hono } from 'hono';
 
 /**
@@ -87,12 +89,31 @@ const COLOURS: readonly [string, string][] = [
 
 interface DrawingPage {
   readonly title: string;
-  /** Text under the title, already safe HTML. */
+  /** Text beside the title, already safe HTML. */
   readonly note: string;
   readonly colours: boolean;
+  /** A picture under the drawing surface to draw over: an address of this server, and its text. */
+  readonly template?: { readonly src: string; readonly alt: string };
 }
 
-export function drawingPageHtml({ title, note, colours }: DrawingPage): string {
+/** Where the template pictures are served, `N.svg` for template N. */
+export const TEMPLATE_PATH = '/drawing/templates/';
+
+// The picture-template list's own pictures, so a template's pane shows the picture that was chosen.
+const TEMPLATE_DIR = resolve(import.meta.dirname, '../../app/pages/huahuazq/images');
+
+/** The template pictures by number, read once; a missing one is left out. */
+function readTemplates(dir: string): Map<number, string> {
+  const found = new Map<number, string>();
+  for (let n = 1; n <= 8; n++) {
+    const file = resolve(dir, `${n}.svg`);
+    if (existsSync(file)) found.set(n, readFileSync(file, 'utf8'));
+  }
+  return found;
+}
+
+// The tools sit under the surface: an advert frame laid over the top of the page covers none of them.
+export function drawingPageHtml({ title, note, colours, template }: DrawingPage): string {
   const swatches = colours
     ? COLOURS.map(
         ([c, name], i) =>
@@ -106,19 +127,20 @@ export function drawingPageHtml({ title, note, colours }: DrawingPage): string {
 <style>
 *{box-sizing:border-box}html,body{margin:0;height:100%}
 body{display:flex;flex-direction:column;font:14px/1.4 system-ui,'Noto Sans CJK SC',sans-serif;color:#222;background:#fafafa}
-header{flex:none;display:flex;align-items:center;gap:8px;padding:8px 12px;background:#fff;border-bottom:1px solid #eee}
+.tools{flex:none;display:flex;align-items:center;gap:8px;padding:8px 12px;background:#fff;border-top:1px solid #eee}
 h1{margin:0;font-size:17px;font-weight:600}
 .note{flex:1;min-width:0;color:#767676;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .swatch{width:24px;height:24px;border-radius:12px;border:2px solid #fff;box-shadow:0 0 0 1px #ccc;padding:0}
 .swatch.on{box-shadow:0 0 0 2px #333}
 #clear{height:30px;padding:0 14px;border:0;border-radius:15px;background:#c25100;color:#fff;font-size:14px}
 #clear:active{opacity:.7}
-main{flex:1;min-height:0;display:flex}
-#surface{flex:1;min-height:0;width:100%;display:block;background:#fff;touch-action:none}
+main{position:relative;flex:1;min-height:0;background:#fff}
+.template{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;pointer-events:none;user-select:none}
+#surface{position:absolute;inset:0;width:100%;height:100%;display:block;background:transparent;touch-action:none}
 </style></head>
 <body>
-<header><h1>${escapeHtml(title)}</h1><span class="note">${note}</span>${swatches}<button type="button" id="clear">清空</button></header>
-<main><canvas id="surface" role="img" aria-label="画纸"></canvas></main>
+<main>${template ? `<img class="template" src="${escapeHtml(template.src)}" alt="${escapeHtml(template.alt)}" draggable="false">` : ''}<canvas id="surface" role="img" aria-label="画纸"></canvas></main>
+<div class="tools"><h1>${escapeHtml(title)}</h1><span class="note">${note}</span>${swatches}<button type="button" id="clear">清空</button></div>
 <script src="${SURFACE_SCRIPT_PATH}"></script>
 </body></html>`;
 }
@@ -129,15 +151,24 @@ const fixedPages: Record<string, DrawingPage> = {
   'yuejuan/main/index': { title: '我的画纸', note: '在这里写写画画', colours: true },
 };
 
-function paneHtml(search: string): string {
+function paneHtml(search: string, templates: ReadonlyMap<number, string>): string {
   const n = templateNumber(search);
-  const note = n === undefined ? '未选择模板' : `模板 <b data-template>${n}</b>`;
-  return drawingPageHtml({ title: '画画', note, colours: true });
+  if (n === undefined) return drawingPageHtml({ title: '画画', note: '未选择模板', colours: true });
+  const note = templates.has(n) ? `模板 <b data-template>${n}</b>` : `模板 <b data-template>${n}</b>（没有这个模板）`;
+  const template = templates.has(n) ? { src: `${TEMPLATE_PATH}${n}.svg`, alt: `模板 ${n}` } : undefined;
+  return drawingPageHtml({ title: '画画', note, colours: true, template });
 }
 
-/** The remote drawing pages, each at `<path>` and `<path>.html`. */
-export function drawingPageRoutes(): Hono {
+/** The remote drawing pages, each at `<path>` and `<path>.html`, and the pane's template pictures. */
+export function drawingPageRoutes(templateDir = TEMPLATE_DIR): Hono {
   const app = new Hono();
+  const templates = readTemplates(templateDir);
+  app.get(`${TEMPLATE_PATH}:file`, (c) => {
+    const n = /^([1-9]\d{0,5})\.svg$/.exec(c.req.param('file'))?.[1];
+    const svg = n === undefined ? undefined : templates.get(Number(n));
+    if (svg === undefined) return c.text('404', 404);
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=3600' });
+  });
   app.get(SURFACE_SCRIPT_PATH, (c) =>
     c.body(SURFACE_SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=3600' }),
   );
@@ -146,7 +177,7 @@ export function drawingPageRoutes(): Hono {
     for (const at of [`/${path}`, `/${path}.html`]) app.get(at, (c) => c.html(html));
   }
   for (const at of ['/drawing/pane', '/drawing/pane.html']) {
-    app.get(at, (c) => c.html(paneHtml(new URL(c.req.url).search)));
+    app.get(at, (c) => c.html(paneHtml(new URL(c.req.url).search, templates)));
   }
   return app;
 }

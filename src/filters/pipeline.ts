@@ -1,4 +1,5 @@
 import { createFilterState, effectiveFilter, parseClip, savedDefaults, type FilterState } from './state';
+import { filterEngine, filterSurface, type FilterEngine } from './surface';
 
 export interface PipelineOptions {
   /** The mirror page: plays at every first frame and wires `reverse-button`. */
@@ -7,6 +8,8 @@ export interface PipelineOptions {
 
 export interface Pipeline {
   readonly state: FilterState;
+  /** How the filters are drawn on this engine: its own canvas filters, WebGL, or not at all. */
+  readonly engine: FilterEngine | 'loading';
   processFrame(): void;
   applyFilters(): void;
   handleInputChange(event: Event): void;
@@ -98,6 +101,8 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   };
   /** One draw on the next display frame, after a change the video frames do not bring (slider, resize, seek). */
   const redraw = (): void => scheduleRedraw(draw);
+  // The context itself where it filters; WebGL (or plain, said to the user) where it does not.
+  const surface = filterSurface(ctx, redraw);
 
   let objectUrl: string | undefined;
   let mirrored = false;
@@ -110,7 +115,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
 
   // Only what changes the picture: an identity chain still costs a full filtered draw.
   function applyFilters(): void {
-    ctx.filter = effectiveFilter(state);
+    surface.filter = effectiveFilter(state);
   }
 
   /** Each step draws the frame once from a clear surface, so filters never compound. */
@@ -120,7 +125,7 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
     ctx.clearRect(0, 0, width, height);
     applyFilters();
     if (mirrored) ctx.setTransform(-1, 0, 0, 1, width, 0);
-    ctx.drawImage(video, 0, 0, width, height);
+    surface.drawImage(video, 0, 0, width, height);
     if (mirrored) ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
 
@@ -222,6 +227,17 @@ export function startPipeline(doc: Document, options: PipelineOptions = {}): Pip
   // The demo video may have its first frame before the script runs.
   if (hasFrame()) firstFrame();
 
-  const pipeline: Pipeline = { state, processFrame, applyFilters, handleInputChange, changePlaybackSpeed, clipVideo };
-  return options.mirror ? { ...pipeline, startReversePlayback, reversePlayback } : pipeline;
+  const pipeline: Pipeline = {
+    state,
+    get engine() {
+      return filterEngine(win);
+    },
+    processFrame,
+    applyFilters,
+    handleInputChange,
+    changePlaybackSpeed,
+    clipVideo,
+    ...(options.mirror ? { startReversePlayback, reversePlayback } : {}),
+  };
+  return pipeline;
 }

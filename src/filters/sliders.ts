@@ -1,4 +1,4 @@
-import { FILTERS, type FilterKey } from './state';
+import { FILTERS, type FilterKey } from './state.ts';
 
 export interface Slider {
   readonly key: FilterKey;

@@ -45,7 +45,8 @@ export const screens: readonly ScreenEntry[] = [
   { address: 'pages/huazhixiugaiVideo/main', title: '画质视频合集', kind: 'page', group: '视频' },
   { address: 'xinxi_frm', title: '信息广告', kind: 'frame' },
   { address: 'banner_frm', title: '横幅广告', kind: 'frame' },
-  { address: 'lvjingshipinVideo/partnerads_frm', title: '信息流广告', kind: 'page', group: '广告' },
+  // The native express advert page: a demo of the advertising module, no page of the app's index.
+  { address: 'lvjingshipinVideo/partnerads_frm', title: '信息流广告', kind: 'frame' },
   { address: 'pages/privacy/index', title: '用户协议与隐私政策', kind: 'system' },
   { address: 'pages/hzlvjing/index', title: '滤镜', kind: 'tab', tab: { label: '滤镜', order: 10 } },
   { address: 'pages/hzlvjing/edit', title: '滤镜编辑', kind: 'window', window: 'edit' },

@@ -15,6 +15,7 @@ function fakeHost(): HostPort & { open(): void } {
     config: shellConfig,
     ready,
     isReady: () => isReady,
+    afterConsent: (act) => ready.then(act),
     settings: () => defaultDeployment(window.location),
     store: new GlobalValues(),
     on: () => () => {},

@@ -5,7 +5,7 @@ import { ShellError } from './errors.ts';
 import { HOST_KEY, type HostPort, type Target } from './host/host.ts';
 import { loadFrame, screenTitle } from './host/page-message.ts';
 import { createHttp } from './http.ts';
-import type { FrameHandle, FrameOptions, Shell } from './types.ts';
+import type { FrameHandle, FrameOptions, Http, HttpRequest, Shell } from './types.ts';
 
 /**
  * The shell host of the running app: the nearest same-origin ancestor that carries one, when it
@@ -55,6 +55,11 @@ function applyPageStyle(doc: Document): void {
     `html{background:${background}}`,
   ].join('');
   doc.head.prepend(style);
+}
+
+/** Requests wait for the privacy consent; their time-out runs from when they are sent. */
+function afterConsentHttp(host: HostPort, http: Http): Http {
+  return { request: <T>(req: HttpRequest) => host.afterConsent(() => http.request<T>(req)) };
 }
 
 /** The typed shell API for the page in `win`, bound to the host that serves it. */
@@ -112,7 +117,7 @@ export function createShell(win: Window, host: HostPort): Shell {
       on: (name, handler) => host.on(win, name, (value) => handler(pageCopy(win, value))),
       send: (name, value) => host.send(name, value),
     },
-    http: createHttp(win.fetch.bind(win)),
+    http: afterConsentHttp(host, createHttp(win.fetch.bind(win))),
     modules: { require: <T>(name: string) => host.requireModule(name, win) as T | undefined },
     metrics: {
       get width() {

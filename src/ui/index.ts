@@ -7,3 +7,5 @@ export { default as AutoCarousel } from './AutoCarousel.vue';
 export { default as SafeArea } from './SafeArea.vue';
 export { default as ShellFrame } from './ShellFrame.vue';
 export { default as AdvertFrame } from './AdvertFrame.vue';
+export { default as ContentNote } from './ContentNote.vue';
+export { useContentReach } from './content-reach.ts';

@@ -4,12 +4,25 @@ import { screens, type ScreenEntry } from '../../src/manifest/screens.ts';
 import { analyse, unexcused, type Excuse } from './axe.ts';
 import { openWithSettings, settings } from './ads-helpers.ts';
 import { appUrl, contentUrl, openShell, useBrowser } from './browser.ts';
+import { PHONES, phoneContext, settle } from './phone.ts';
+import { STATES as PHONE_STATES } from './phone-table.ts';
 
 /**
  * Every violation of impact serious or critical that a page may show, by rule and element, with
  * the reason its fixed layout forces it. Nothing else is excused.
  */
-const EXCUSES: readonly Excuse[] = [];
+const EXCUSES: readonly Excuse[] = [
+  {
+    rule: 'color-contrast',
+    element: '.s2:nth-child(10) > a > span',
+    reason: 'fan menu, open: entry text #306c92 on #0b2433 are the menu\'s fixed colours; the entry under the finger, pointer or focus turns #9ae6ff',
+  },
+  {
+    rule: 'color-contrast',
+    element: '.message',
+    reason: 'Spock game, answered: light text #f3f4f5 on the fixed outcome colours of the bubble (#00BCD4, #cddc39, #FF3B80, #ff5722)',
+  },
+];
 
 const browser = useBrowser();
 
@@ -89,7 +102,7 @@ interface Visit {
 const STATES: readonly { name: string; holds: string; reach(page: Page): Promise<void> }[] = [
   {
     name: 'panel open',
-    holds: '.panel.rest-hidden',
+    holds: '.panel.rest-hidden:not(.visible)',
     reach: async (page) => {
       await page.locator('#canvas').focus();
       await page.keyboard.press('Enter');
@@ -142,6 +155,18 @@ const visits: Visit[] = [
       await page.waitForSelector('iframe[data-shell-tab]');
       await page.evaluate(([c, a]) => void (window as unknown as HostWindow).__brindavoHost.device[c](a), [call, arg] as const);
       await page.locator(shown).first().waitFor();
+      return page;
+    },
+  })),
+  // The states the phone check opens (menus, pop-ups, panels, editor forms), on a phone.
+  ...PHONE_STATES.map((state) => ({
+    name: `${state.page} ${state.name} on a phone`,
+    open: async () => {
+      const page = await (await phoneContext(browser, PHONES[1]!)).newPage();
+      const s = screens.find((e) => e.address === state.page);
+      await page.goto(s ? standaloneUrl(s) : `${appUrl()}/${state.page}.html`);
+      await settle(page);
+      await state.reach(page);
       return page;
     },
   })),

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useBrowser } from './browser.ts';
 import {
@@ -172,14 +173,22 @@ describe('splash and full-screen advert at start', () => {
   });
 });
 
+/** No screen opens the native express advert page, and the page index leaves it out: it is opened by hand. */
+const openNativeAdvertPage = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __brindavoHost: { openWindow(n: string, t: unknown): void } }).__brindavoHost.openWindow('partnerads', {
+      kind: 'package',
+      address: 'lvjingshipinVideo/partnerads_frm',
+      suffix: '',
+    }),
+  );
+
 describe('native express advert page', () => {
   test('initialises with its own ids, clears, then shows the advert and reports each answer', async () => {
     const { page } = await openWithSettings(await browser.context(), { data: {} });
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.getByRole('tab', { name: '全部' }).click();
-    const launcher = await frameOf(page, 'iframe[data-shell-tab="pages/launcher/index"]');
-    await launcher.getByRole('button', { name: /信息流广告/ }).click();
+    await openNativeAdvertPage(page);
     await page.locator('.csj-native').getByText('测试广告').waitFor();
     await expect.poll(() => lines.some((l) => l.startsWith('信息流广告'))).toBe(true);
     // no settings reply: the home screen initialised nothing, so every call is this page's
@@ -195,9 +204,7 @@ describe('native express advert page', () => {
 
   test('the advert goes when the window that asked for it closes', async () => {
     const { page } = await openWithSettings(await browser.context(), { data: {} });
-    await page.getByRole('tab', { name: '全部' }).click();
-    const launcher = await frameOf(page, 'iframe[data-shell-tab="pages/launcher/index"]');
-    await launcher.getByRole('button', { name: /信息流广告/ }).click();
+    await openNativeAdvertPage(page);
     await page.locator('.csj-native').waitFor();
     await page.getByRole('button', { name: '‹ 返回' }).click();
     await expect.poll(() => page.locator('.shell-windows iframe').count()).toBe(0);

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchBrowser } from './chromium.ts';
 
@@ -27,13 +27,15 @@ async function watchPolicy(ctx: BrowserContext, report: (text: string) => void):
 /**
  * One browser per test file; `context()` gives each test a fresh profile at a phone's size.
  * Any Content-Security-Policy violation in a context fails the test that made it.
+ * The offline worker is kept out unless a test asks for it, so every test sees the server's build
+ * and its request routes see every request.
  */
-export function useBrowser(): { context(): Promise<BrowserContext>; browser(): Browser } {
+export function useBrowser(extraArgs: readonly string[] = []): { context(options?: BrowserContextOptions): Promise<BrowserContext>; browser(): Browser } {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   let violations: string[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterEach(() => {
     const found = violations;
@@ -46,8 +48,8 @@ export function useBrowser(): { context(): Promise<BrowserContext>; browser(): B
   });
   return {
     browser: () => browser!,
-    async context() {
-      const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+    async context(options: BrowserContextOptions = {}) {
+      const ctx = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block', ...options });
       contexts.push(ctx);
       await watchPolicy(ctx, (text) => violations.push(text));
       return ctx;

@@ -130,6 +130,90 @@ describe('the host without a pointer', () => {
   });
 });
 
+describe('the tab bar without a pointer', () => {
+  test('arrows, Home and End move between the tabs; Enter shows one; only the selected tab is in the Tab order', async () => {
+    const page = await openShell(await browser.context());
+    await page.waitForSelector('iframe[data-shell-tab="pages/index/index"]');
+    const tabs = page.getByRole('tab');
+    const names = await tabs.allTextContents();
+    expect(names).toEqual(['首页', '滤镜', '画画', '全部']);
+    const focusedTab = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const selected = () => page.locator('[role="tab"][aria-selected="true"]').textContent();
+    const stops = () => page.locator('[role="tab"]').evaluateAll((list) => list.map((t) => (t as HTMLElement).tabIndex));
+
+    expect(await stops()).toEqual([0, -1, -1, -1]);
+    await page.getByRole('tab', { name: '首页' }).focus();
+    for (const [key, to] of [
+      ['ArrowRight', '滤镜'],
+      ['ArrowRight', '画画'],
+      ['End', '全部'],
+      ['ArrowRight', '首页'],
+      ['ArrowLeft', '全部'],
+      ['Home', '首页'],
+      ['ArrowLeft', '全部'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await focusedTab(), key).toBe(to);
+    }
+    // moving the focus shows nothing by itself
+    expect(await selected()).toBe('首页');
+    expect(await page.locator('iframe[data-shell-tab="pages/launcher/index"]').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('iframe[data-shell-tab="pages/launcher/index"]:not([hidden])');
+    expect(await selected()).toBe('全部');
+    expect(await stops()).toEqual([-1, -1, -1, 0]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(' ');
+    await expect.poll(selected).toBe('首页');
+  });
+});
+
+describe('the focus after an advert or a new round', () => {
+  test('a full-screen advert that closes gives the focus back to the control that had it', async () => {
+    const { page } = await openWithSettings(await browser.context(), { data: { priceinfo: settings(0, 'showcpmore') } }, { fullScreenMs: 0 });
+    await page.getByRole('tab', { name: '滤镜' }).click();
+    const menu = await (await page.waitForSelector('iframe[data-shell-tab="pages/hzlvjing/index"]')).contentFrame();
+    const tile = menu!.locator('button.tile').nth(2);
+    await tile.focus();
+    const before = await focused(page);
+    expect(before.region).toBe('tab:pages/hzlvjing/index');
+    const advert = page.getByRole('dialog', { name: '测试广告：全屏视频广告' });
+    await advert.waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await focused(page)).name).toBe('关闭广告');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => advert.count()).toBe(0);
+    await expect.poll(() => focused(page)).toEqual(before);
+  });
+
+  test('a page advert closed from inside hands the focus to the next control of its screen', async () => {
+    const { page } = await openWithSettings(await browser.context(), { data: { priceinfo: settings(107) } }, { initStatus: false });
+    const home = await (await page.waitForSelector('iframe[data-shell-tab="pages/index/index"]')).contentFrame();
+    const close = home!.frameLocator('iframe[data-shell-frame="main1"]').getByRole('button', { name: '关闭广告' });
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => home!.locator('[data-frame="main1"]').count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).region).toBe('tab:pages/index/index');
+    const f = await focused(page);
+    expect(f.tag).not.toBe('IFRAME');
+    expect(f.tag).not.toBe('BODY');
+  });
+
+  test('"play again" in the Spock game gives the focus back to the sign that was played', async () => {
+    const ctx = await browser.context();
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}/games/spock/index.html`);
+    const paper = page.getByRole('button', { name: 'paper', exact: true });
+    await paper.focus();
+    await page.keyboard.press('Enter');
+    const bubble = page.locator('.bubble');
+    await expect.poll(() => bubble.evaluate((b) => (b as HTMLElement).inert)).toBe(false);
+    await bubble.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => bubble.evaluate((b) => (b as HTMLElement).inert)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('paper');
+  });
+});
+
 describe('a filter page without a pointer', () => {
   test('the picture is a button that shows and hides the panel; every field has its name', async () => {
     const ctx = await browser.context();

@@ -203,7 +203,10 @@ describe('fan menu', () => {
       await expect.poll(() => page.locator('#p2 > li').count()).toBe(10);
       await page.touchscreen.tap(60, 60);
       await expect.poll(() => turned(page, '#p2')).toBe(OPEN);
-      await page.touchscreen.tap(300, 30); // the first entry
+      // The 610 px menu is scaled to the 390 px screen; a finger taps the first entry on its label.
+      const label = (await page.locator('#p2 > li:nth-child(1) > a > span').boundingBox())!;
+      expect(label.x + label.width).toBeLessThan(390);
+      await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
       await expect.poll(() => turned(page, '#p2 > li:nth-child(1) > .p3')).toBe(OPEN);
       await page.touchscreen.tap(60, 60);
       await expect.poll(() => turned(page, '#p2')).toMatch(CLOSED);

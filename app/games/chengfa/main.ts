@@ -15,6 +15,7 @@ function face(n: number): void {
   img.src = `images/${n}.gif`;
   img.alt = '鬼脸';
   Object.assign(img.style, { left: '-400px', marginTop: '-138px', top: `${window.innerHeight / 2 - 200}px` });
+  img.style.setProperty('--fit', String(Math.min(1, document.documentElement.clientWidth / 400)));
   document.body.append(img);
   const centre = `${window.innerWidth / 2 - 200}px`;
   const slide = img.animate(

@@ -78,4 +78,10 @@ function followFingers(): void {
   box.addEventListener('pointercancel', end);
 }
 
+function fit(): void {
+  box.style.setProperty('--fit-x', String(Math.min(1, document.documentElement.clientWidth / 900)));
+}
+fit();
+window.addEventListener('resize', fit);
+
 document.getElementById('start')!.addEventListener('click', goLive, { once: true });

@@ -1,4 +1,4 @@
-// Lists every page that no screen opens, from the registry, and opens each in a window.
+// The app's page index: every page that no screen opens, by its name and group from the registry.
 import { launcherPages, type ScreenEntry } from '@/manifest/screens';
 import { getShell } from '@/shell';
 
@@ -14,19 +14,20 @@ function groupsOf(pages: readonly ScreenEntry[]): Map<string, ScreenEntry[]> {
   return groups;
 }
 
-/** A button with its title and a small note; a page's Latin address is shown but not read out. */
-function item(label: string, note: string, onTap: () => void, noteIsAddress = false): HTMLButtonElement {
+function item(label: string, onTap: () => void, note?: string): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'item';
   const name = document.createElement('span');
   name.className = 'name';
   name.textContent = label;
-  const small = document.createElement('span');
-  small.className = 'address';
-  small.textContent = note;
-  if (noteIsAddress) small.setAttribute('aria-hidden', 'true');
-  b.append(name, small);
+  b.append(name);
+  if (note) {
+    const small = document.createElement('span');
+    small.className = 'note';
+    small.textContent = note;
+    b.append(small);
+  }
   b.addEventListener('click', onTap);
   return b;
 }
@@ -35,14 +36,17 @@ function section(title: string, items: HTMLElement[]): HTMLElement {
   const s = document.createElement('section');
   const h = document.createElement('h2');
   h.textContent = title;
-  s.append(h, ...items);
+  const list = document.createElement('div');
+  list.className = 'items';
+  list.append(...items);
+  s.append(h, list);
   return s;
 }
 
 shell.onReady(() => {
   const pages = launcherPages();
   for (const [group, list] of groupsOf(pages)) {
-    main.append(section(group, list.map((p) => item(p.title, p.address, () => shell.windows.open(p.address, p.address), true))));
+    main.append(section(group, list.map((p) => item(p.title, () => shell.windows.open(p.address, p.address)))));
   }
   if (pages.length === 0) {
     const empty = document.createElement('p');
@@ -50,5 +54,5 @@ shell.onReady(() => {
     empty.textContent = '还没有页面';
     main.append(empty);
   }
-  main.append(section('工具', [item('相册', '查看已保存的图片', () => void shell.device.showAlbum())]));
+  main.append(section('工具', [item('相册', () => void shell.device.showAlbum(), '查看已保存的图片')]));
 });

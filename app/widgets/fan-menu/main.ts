@@ -10,6 +10,7 @@ renderMenu(menu);
 
 const nav = document.querySelector<HTMLElement>('.fan-menu')!;
 const corner = nav.querySelector('.s1')!;
+const cornerLink = corner.querySelector<HTMLElement>('.corner')!;
 
 // The links lead nowhere: the menu only shows its fans.
 nav.addEventListener('click', (e) => {
@@ -26,16 +27,48 @@ function toggle(item: Element, others: Iterable<Element>): void {
   item.classList.toggle('open', opening);
 }
 
+function closeAll(): void {
+  nav.querySelectorAll('.open').forEach((s) => s.classList.remove('open'));
+}
+
+function toggleCorner(): void {
+  toggle(corner, []);
+  if (!corner.classList.contains('open')) nav.querySelectorAll('.s2.open').forEach((s) => s.classList.remove('open'));
+}
+
+/** Marks the window open with its corner item, and tells assistive technology what is open. */
+function sync(): void {
+  nav.classList.toggle('open', corner.classList.contains('open'));
+  cornerLink.setAttribute('aria-expanded', String(corner.classList.contains('open')));
+  for (const item of nav.querySelectorAll('.s2')) item.querySelector(':scope > a')!.setAttribute('aria-expanded', String(item.classList.contains('open')));
+}
+
 document.addEventListener('pointerup', (e) => {
   if (e.pointerType === 'mouse') return;
   const target = e.target as Element;
   const entryLink = target.closest('.s2 > a');
-  if (entryLink) return toggle(entryLink.parentElement!, nav.querySelectorAll('.s2'));
-  if (target.closest('.corner')) {
-    toggle(corner, []);
-    if (!corner.classList.contains('open')) nav.querySelectorAll('.s2.open').forEach((s) => s.classList.remove('open'));
-  } else if (!target.closest('.fan-menu')) {
-    nav.querySelectorAll('.open').forEach((s) => s.classList.remove('open'));
-  }
-  nav.classList.toggle('open', corner.classList.contains('open'));
+  if (entryLink) toggle(entryLink.parentElement!, nav.querySelectorAll('.s2'));
+  else if (target.closest('.corner')) toggleCorner();
+  else if (!target.closest('.fan-menu')) closeAll();
+  sync();
 });
+
+// Enter and Space open and close the fans from the keyboard, as a tap does.
+nav.addEventListener('keydown', (e) => {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const target = e.target as Element;
+  const entryLink = target.closest('.s2 > a');
+  if (entryLink) toggle(entryLink.parentElement!, nav.querySelectorAll('.s2'));
+  else if (target.closest('.corner')) toggleCorner();
+  else return;
+  e.preventDefault();
+  sync();
+});
+
+/** The 610 px window is scaled down as a whole on a smaller screen, so the outer ring shows entire. */
+function fit(): void {
+  nav.style.setProperty('--fit', String(Math.min(1, window.innerWidth / 610, window.innerHeight / 610)));
+}
+fit();
+window.addEventListener('resize', fit);
+sync();

@@ -31,6 +31,11 @@ export interface HostPort {
   readonly ready: Promise<void>;
   /** True once `ready` has settled, so a page that starts later can start at once. */
   isReady(): boolean;
+  /**
+   * Runs `act` once the user agreed to the privacy prompt (at once when they had): no service of
+   * the shell acts before that, whoever asks.
+   */
+  afterConsent<T>(act: () => T | Promise<T>): Promise<T>;
   settings(): DeploymentSettings;
   readonly store: GlobalValues;
   on(owner: Window, name: string, fn: Listener): () => void;
@@ -76,14 +81,16 @@ export type Target = Resolved | { readonly kind: 'invalid'; readonly address: st
 
 type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: IDBFactory; appName?: string; deny?: readonly string[] };
 
-/** The device services, loaded at their first use: no screen needs them to start. */
-function lazyDeviceServices(env: DeviceEnv): DeviceServices {
+type AfterConsent = <T>(act: () => T | Promise<T>) => Promise<T>;
+
+/** The device services, loaded at their first use (no screen needs them to start), acting only after consent. */
+function lazyDeviceServices(env: DeviceEnv, afterConsent: AfterConsent): DeviceServices {
   let loaded: Promise<DeviceServices> | undefined;
   const services = () => (loaded ??= import('./device.ts').then((m) => m.createDeviceServices(env)));
   const call =
     (name: keyof DeviceServices) =>
     (...args: unknown[]) =>
-      services().then((d) => (d[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+      afterConsent(() => services().then((d) => (d[name] as (...a: unknown[]) => Promise<unknown>)(...args)));
   return {
     actionSheet: call('actionSheet'),
     pickPicture: call('pickPicture'),
@@ -94,6 +101,19 @@ function lazyDeviceServices(env: DeviceEnv): DeviceServices {
     confirm: call('confirm'),
     alert: call('alert'),
   } as unknown as DeviceServices;
+}
+
+/** A module whose calls made before consent wait for it; values and calls after it pass through. */
+function callsAfterConsent(module: unknown, consented: () => boolean, afterConsent: AfterConsent): unknown {
+  if (consented() || typeof module !== 'object' || module === null) return module;
+  return new Proxy(module, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) =>
+        consented() ? (value as (...a: unknown[]) => unknown).apply(target, args) : afterConsent(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+    },
+  });
 }
 
 const DEPLOYMENT_KEY = 'brindavo.deployment';
@@ -164,11 +184,15 @@ export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
   const cached = parts.singlePage ? cachedDeployment(win) : undefined;
   // A page that names its server's deployment starts on it: the settings file only refreshes it.
-  const known = cached ?? pageDeployment(win);
-  let deployment = known ?? defaultDeployment(win.location);
+  const given = cached ?? pageDeployment(win);
+  let deployment = given ?? defaultDeployment(win.location);
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
+  // One prompt for the whole host: the services and the start both wait for the same answer.
+  let agreed = parts.gate.passed();
+  const consent = agreed ? Promise.resolve() : parts.gate.wait().then(() => void (agreed = true));
+  const afterConsent: AfterConsent = (act) => (agreed ? Promise.resolve().then(act) : consent.then(act));
   const device = lazyDeviceServices({
     doc: win.document,
     layer,
@@ -177,7 +201,7 @@ export function createHost(parts: HostParts): HostPort {
     appName: config.appName,
     // `?deny=storage` on the app's address refuses that permission for this run (demos, tests).
     deny: new URLSearchParams(win.location.search).getAll('deny'),
-  });
+  }, afterConsent);
   const load = () =>
     loadDeployment(win).then((d) => {
       deployment = d;
@@ -190,12 +214,12 @@ export function createHost(parts: HostParts): HostPort {
     const known = target.kind === 'package' && entry !== undefined && entry.kind !== 'remote';
     return { url: known ? packageUrl(win.location.origin, target.address, target.suffix) : undefined, remote: false };
   };
-  const startsAtOnce = known !== undefined && parts.gate.passed();
+  const startsAtOnce = given !== undefined && parts.gate.passed();
   const ready = startsAtOnce
     ? Promise.resolve()
     : (async () => {
-        await parts.gate.wait();
-        if (known) void load();
+        await consent;
+        if (given) void load();
         else await load();
       })();
   if (startsAtOnce) {
@@ -208,6 +232,7 @@ export function createHost(parts: HostParts): HostPort {
     config,
     ready,
     isReady: () => readyNow,
+    afterConsent,
     settings: () => deployment,
     store: new GlobalValues(parts.singlePage ? sessionBacking(win.sessionStorage) : undefined),
     on: (owner, name, fn) => events.on(owner, name, fn),
@@ -222,7 +247,7 @@ export function createHost(parts: HostParts): HostPort {
     },
     closeWindow: (from) => stage.close(from),
     back: () => stage.back(),
-    requireModule: (name, from) => modules.require(name, from),
+    requireModule: (name, from) => callsAfterConsent(modules.require(name, from), () => agreed, afterConsent),
     size: (from) => stage.size(from),
     safeArea: () => stage.safeArea(),
     device,

@@ -57,6 +57,69 @@ describe('holdModal', () => {
   });
 });
 
+describe('stacked modals', () => {
+  test('only the top one is live; releasing it makes the one under it live again and gives its focus back', () => {
+    const $ = page();
+    $('row').focus();
+    const a = holdModal($('a'));
+    expect(document.activeElement).toBe($('a1'));
+    const b = holdModal($('b'));
+    expect([$('a').inert, $('b').inert, $('stage').inert]).toEqual([true, false, true]);
+    expect(document.activeElement).toBe($('b1'));
+    // keys and focus belong to the top one alone: a focus moved into the lower one comes back
+    $('a1').focus();
+    expect(document.activeElement).toBe($('b1'));
+    b.release();
+    expect([$('a').inert, $('b').inert, $('stage').inert]).toEqual([false, true, true]);
+    expect(document.activeElement).toBe($('a1'));
+    a.release();
+    expect([$('a').inert, $('b').inert, $('stage').inert]).toEqual([false, false, false]);
+    expect(document.activeElement).toBe($('row'));
+  });
+
+  test('the lower one released first: the top stays live, and its release returns the focus to where the lower one took it', () => {
+    const $ = page();
+    $('row').focus();
+    const a = holdModal($('a'));
+    const b = holdModal($('b'));
+    a.release();
+    expect([$('a').inert, $('b').inert, $('stage').inert]).toEqual([true, false, true]);
+    b.release();
+    expect(document.activeElement).toBe($('row'));
+    expect([$('a').inert, $('stage').inert]).toEqual([false, false]);
+  });
+
+  test('a modal held later is drawn over one held before, and keeps its own stacking once released', () => {
+    const $ = page();
+    $('a').style.cssText = 'position:absolute;z-index:1000';
+    $('b').style.cssText = 'position:absolute;z-index:20';
+    const a = holdModal($('a'));
+    const b = holdModal($('b'));
+    expect(Number($('b').style.zIndex)).toBeGreaterThan(1000);
+    b.release();
+    expect($('b').style.zIndex).toBe('20');
+    a.release();
+  });
+
+  test('Tab wraps inside the top modal only', () => {
+    const $ = page();
+    $('b').insertAdjacentHTML('beforeend', '<button id="b2">b2</button>');
+    const a = holdModal($('a'));
+    const b = holdModal($('b'));
+    $('b2').focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    $('b2').dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe($('b1'));
+    const inside = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    $('b1').dispatchEvent(inside);
+    // not the last control: the browser moves on by itself
+    expect(inside.defaultPrevented).toBe(false);
+    b.release();
+    a.release();
+  });
+});
+
 test.each([
   ['pages/huazhixiugaiVideo/detail', '画质视频'],
   ['pages/iframe/index?url=x', '我的vu'],

@@ -11,12 +11,116 @@ export interface ShellHostOptions {
   readonly screens: readonly ScreenEntry[];
 }
 
+/** Where the user asks for the system back: the Escape key, or a swipe from the screen's left edge. */
+export interface BackInput {
+  back(): void;
+  /** A swipe at host coordinates; undefined leaves the swipe out. */
+  readonly swipe?: EdgeSwipe;
+}
+
+/** How far from the screen's left edge a swipe may start, and how far right it must go. */
+export const EDGE_START_PX = 24;
+export const EDGE_SWIPE_PX = 64;
+
 /**
- * Escape is the system back action in every same-origin page and frame of the app: the document
- * in `win`, the frames it already holds (they may have loaded before it did) and every document
- * any of its frames loads later.
+ * The back swipe from the screen's left edge, as phones have it, followed in host coordinates
+ * from whichever document the finger is in. Nothing covers the page: it only listens, and a touch
+ * that the page handles itself (its default prevented) is the page's.
  */
-export function hookBackKey(win: Window, back: () => void): void {
+export class EdgeSwipe {
+  private start: { x: number; y: number } | undefined;
+  private dx = 0;
+
+  constructor(
+    /** The screen's left edge in host coordinates, or undefined while no swipe may start (nothing to go back to, a modal up). */
+    private readonly edge: () => number | undefined,
+    private readonly back: () => void,
+    /** Shows how far the swipe has come, from 0 to 1; undefined hides it. */
+    private readonly show: (progress: number | undefined, y: number) => void = () => {},
+  ) {}
+
+  touchStart(x: number, y: number, fingers: number): void {
+    this.cancel();
+    const left = this.edge();
+    if (fingers !== 1 || left === undefined || x - left > EDGE_START_PX || x < left) return;
+    this.start = { x, y };
+    this.dx = 0;
+  }
+
+  touchMove(x: number, y: number, handled: boolean): void {
+    if (!this.start) return;
+    const dx = x - this.start.x;
+    const dy = y - this.start.y;
+    // up or down is a scroll, and a touch the page took is the page's
+    if (handled || (Math.abs(dy) > 24 && Math.abs(dy) > dx)) return this.cancel();
+    this.dx = dx;
+    this.show(Math.max(0, Math.min(1, dx / EDGE_SWIPE_PX)), y);
+  }
+
+  touchEnd(): void {
+    const done = this.start !== undefined && this.dx >= EDGE_SWIPE_PX;
+    this.cancel();
+    if (done) this.back();
+  }
+
+  cancel(): void {
+    this.start = undefined;
+    this.dx = 0;
+    this.show(undefined, 0);
+  }
+}
+
+/** Where the viewport of `w` lies in the host's viewport, through its frames. */
+function offsetIn(w: Window): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (let cur = w; cur.parent !== cur; cur = cur.parent) {
+    const frame = cur.frameElement;
+    if (!frame) break;
+    const box = frame.getBoundingClientRect();
+    x += box.left + frame.clientLeft;
+    y += box.top + frame.clientTop;
+  }
+  return { x, y };
+}
+
+function hookSwipe(win: Window, swipe: EdgeSwipe): void {
+  const at = (t: Touch) => {
+    const o = offsetIn(win);
+    return { x: t.clientX + o.x, y: t.clientY + o.y };
+  };
+  const opts = { passive: true, capture: false };
+  win.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      if (!t) return;
+      const p = at(t);
+      swipe.touchStart(p.x, p.y, e.touches.length);
+    },
+    opts,
+  );
+  win.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (!t) return;
+      const p = at(t);
+      swipe.touchMove(p.x, p.y, e.defaultPrevented || e.touches.length > 1);
+    },
+    opts,
+  );
+  win.addEventListener('touchend', () => swipe.touchEnd(), opts);
+  win.addEventListener('touchcancel', () => swipe.cancel(), opts);
+}
+
+/**
+ * The system back in every same-origin page and frame of the app: Escape, and the edge swipe.
+ * It hooks the document in `win`, the frames it already holds (they may have loaded before it
+ * did) and every document any of its frames loads later.
+ */
+export function hookBackKey(win: Window, input: BackInput | (() => void)): void {
+  const { back, swipe } = typeof input === 'function' ? { back: input, swipe: undefined } : input;
   const marked = win as unknown as { __brindavoBackKey?: boolean };
   let frames: HTMLIFrameElement[];
   try {
@@ -25,12 +129,13 @@ export function hookBackKey(win: Window, back: () => void): void {
     win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !e.defaultPrevented) back();
     });
+    if (swipe) hookSwipe(win, swipe);
     // Frames report each load here (load does not bubble, but it is captured).
     win.document.addEventListener(
       'load',
       (e) => {
         const target = e.target as HTMLIFrameElement | null;
-        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, back);
+        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, { back, swipe });
       },
       true,
     );
@@ -38,7 +143,7 @@ export function hookBackKey(win: Window, back: () => void): void {
   } catch {
     return; // a page of another origin
   }
-  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, back);
+  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, { back, swipe });
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {
@@ -86,20 +191,50 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const tabBar = el(doc, 'div', 'shell-tablist', nav);
   tabBar.setAttribute('role', 'tablist');
   const windows = el(doc, 'div', 'shell-windows', stageBox);
+  // The phone's own back, shown while a window is open (a phone without a back key has no other
+  // way); the windows end above it, so it covers nothing of theirs.
+  const sysbar = el(doc, 'nav', 'shell-sysbar', stageBox);
+  sysbar.setAttribute('aria-label', '系统导航');
+  sysbar.hidden = true;
+  const sysBack = el(doc, 'button', 'shell-sysbar-back', sysbar);
+  sysBack.type = 'button';
+  sysBack.innerHTML = '<span aria-hidden="true">‹</span> 返回';
+  const sysTitle = el(doc, 'span', 'shell-sysbar-title', sysbar);
   const layer = el(doc, 'div', 'shell-layer', screen);
+  const hint = el(doc, 'div', 'shell-edge-hint', screen);
+  hint.setAttribute('aria-hidden', 'true');
+  hint.textContent = '‹';
 
   const tabList = tabScreens(options.screens);
   // The stage needs the back action before the host that serves it exists.
   const back = () => host.back();
+  sysBack.addEventListener('click', back);
+  const swipe = new EdgeSwipe(
+    () => (stage.depth > 0 && !stageBox.inert ? screen.getBoundingClientRect().left : undefined),
+    back,
+    (progress, y) => {
+      hint.classList.toggle('shown', progress !== undefined);
+      if (progress === undefined) return;
+      const top = screen.getBoundingClientRect().top;
+      hint.style.transform = `translate(${Math.round(progress * 40) - 40}px, ${Math.round(y - top - 20)}px)`;
+      hint.classList.toggle('ready', progress >= 1);
+    },
+  );
+  const input: BackInput = { back, swipe };
   const stage = new WindowStage(
     win,
     { tabs, tabBar, windows },
     tabList,
-    (frame) => frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, back)),
+    (frame) => frame.addEventListener('load', () => frame.contentWindow && hookBackKey(frame.contentWindow, input)),
     (address) => screenTitle(options.screens, address),
     () => (host.isReady() ? undefined : host.ready),
+    (top) => {
+      sysbar.hidden = top === undefined;
+      stageBox.classList.toggle('shell-has-windows', top !== undefined);
+      sysTitle.textContent = top?.title ?? '';
+    },
   );
-  hookBackKey(win, back);
+  hookBackKey(win, input);
 
   const host: HostPort = createHost({
     win,

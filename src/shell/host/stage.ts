@@ -47,6 +47,8 @@ export class WindowStage implements Stage {
     private readonly titleOf: (address: string) => string,
     /** While the app has not started (the privacy prompt unanswered), what it waits for: a tab starts after it. */
     private readonly notStarted: () => Promise<void> | undefined = () => undefined,
+    /** Told after every change of the window stack, with the top window's frame (none: only tabs). */
+    private readonly onStack: (top: HTMLIFrameElement | undefined) => void = () => {},
   ) {
     win.history.replaceState({ shellDepth: 0 }, '');
     win.addEventListener('popstate', () => {
@@ -72,8 +74,11 @@ export class WindowStage implements Stage {
     }
     for (const [a, f] of this.tabFrames) f.hidden = a !== address;
     this.currentTab = address;
-    for (const b of this.el.tabBar.querySelectorAll<HTMLButtonElement>('button')) {
-      b.setAttribute('aria-selected', String(b.dataset.address === address));
+    for (const b of this.tabButtons()) {
+      const selected = b.dataset.address === address;
+      b.setAttribute('aria-selected', String(selected));
+      // One stop in the tab order: the selected tab; the arrows reach the others.
+      b.tabIndex = selected ? 0 : -1;
     }
   }
 
@@ -164,6 +169,7 @@ export class WindowStage implements Stage {
     this.el.tabs.inert = covered;
     this.el.tabBar.inert = covered;
     this.stack.forEach((w, i) => (w.frame.inert = i < this.stack.length - 1));
+    this.onStack(this.stack.at(-1)?.frame);
   }
 
   private focusPlace(): FocusPlace | undefined {
@@ -211,17 +217,39 @@ export class WindowStage implements Stage {
     return frame;
   }
 
+  private tabButtons(): HTMLButtonElement[] {
+    return Array.from(this.el.tabBar.querySelectorAll<HTMLButtonElement>('button[role="tab"]'));
+  }
+
   private buildTabBar(): void {
     const doc = this.win.document;
-    for (const screen of this.tabScreens) {
+    this.tabScreens.forEach((screen, i) => {
       const b = doc.createElement('button');
       b.type = 'button';
       b.role = 'tab';
       b.dataset.address = screen.address;
       b.textContent = screen.tab?.label ?? screen.title;
+      b.tabIndex = i === 0 ? 0 : -1;
+      b.setAttribute('aria-selected', 'false');
       // A tab under a modal (the privacy prompt, an advert) does nothing, even when a script clicks it.
       b.addEventListener('click', () => b.closest('[inert]') === null && this.showTab(screen.address));
       this.el.tabBar.append(b);
-    }
+    });
+    // The arrows, Home and End move between the tabs; Enter or Space shows one, as starting a
+    // tab screen may fetch and show adverts.
+    this.el.tabBar.addEventListener('keydown', (e) => {
+      const tabs = this.tabButtons();
+      const at = tabs.indexOf(e.target as HTMLButtonElement);
+      if (at < 0 || e.altKey || e.ctrlKey || e.metaKey) return;
+      const to =
+        e.key === 'ArrowRight' ? (at + 1) % tabs.length
+        : e.key === 'ArrowLeft' ? (at - 1 + tabs.length) % tabs.length
+        : e.key === 'Home' ? 0
+        : e.key === 'End' ? tabs.length - 1
+        : undefined;
+      if (to === undefined) return;
+      e.preventDefault();
+      tabs[to]!.focus();
+    });
   }
 }

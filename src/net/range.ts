@@ -1,3 +1,4 @@
+/** The one-range rule of HTTP byte ranges, for the servers and for the offline worker alike. */
 export type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
 
 /** One `bytes=` range; anything else (several ranges, other units, bad syntax) is ignored, so the whole file is sent. */
