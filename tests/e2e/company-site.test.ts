@@ -71,6 +71,32 @@ describe('company contact form', () => {
   });
 });
 
+describe('company blog comments', () => {
+  test('"Post Comments" checks its fields like the contact forms and sends through the same endpoint', async () => {
+    const page = await open('blog-single');
+    const form = page.locator('#comment-form');
+    const post = form.getByRole('button', { name: 'Post Comment' });
+    await form.getByPlaceholder('Name:').fill('B');
+    await post.click();
+    expect(await form.locator('.field-error').allTextContents()).toEqual([
+      'Please enter your name', 'Please enter your email address', 'Please enter your phone number', 'Please select your contact subject',
+    ]);
+    await form.getByPlaceholder('Name:').fill('Bo');
+    await form.getByPlaceholder('Email*').fill('bo@example.org');
+    await form.getByPlaceholder('Phone*').fill('+1 555 0101');
+    await form.getByLabel('Subject').selectOption('Subject 3');
+    await form.getByPlaceholder('Message:').fill('More on skylights, please.');
+    const answered = page.waitForResponse('**/mail-contact.php');
+    await post.click();
+    // The endpoint answers a success only once the message is stored.
+    const res = await answered;
+    expect(res.status()).toBe(200);
+    expect(new URLSearchParams(res.request().postData() ?? '').get('note')).toBe('More on skylights, please.');
+    await expect.poll(() => page.locator('#success').isVisible()).toBe(true);
+    expect(await form.getByPlaceholder('Name:').inputValue()).toBe('');
+  });
+});
+
 describe('company page features', () => {
   test('counters show "00", then all roll to their targets once any comes into view', async () => {
     const page = await open('index');
@@ -103,6 +129,23 @@ describe('company page features', () => {
     await expect.poll(() => sub.isVisible()).toBe(true);
     await panel.getByRole('button', { name: 'Close menu' }).click();
     expect(await panel.evaluate((p) => p.classList.contains('slideInn'))).toBe(false);
+  });
+
+  test('the open phone menu holds the focus, closes on Escape and gives the focus back to its button', async () => {
+    const page = await open('index', 390);
+    const panel = page.locator('.navigation.original .navigation-holder');
+    const opener = page.locator('.navigation.original').getByRole('button', { name: 'Open menu' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const inside = () => panel.evaluate((p) => p.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inside(), `after Tab ${i + 1}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await panel.evaluate((p) => p.classList.contains('slideInn'))).toBe(false);
+    expect(await opener.evaluate((b) => b === document.activeElement)).toBe(true);
   });
 
   test('resizing across 991 px hides or shows the sub-menus once the resizing has stopped for 200 ms', async () => {

@@ -117,6 +117,27 @@ describe('fitness page features', () => {
     expect(await open_()).toBe(false);
   });
 
+  test('the closed phone menu takes no focus; open, it holds the focus, closes on Escape and gives it back', async () => {
+    const page = await open('index', 390);
+    const menu = page.locator('.main_menu_wrapper');
+    const inside = () => menu.evaluate((m) => m.contains(document.activeElement));
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inside(), `closed, after Tab ${i + 1}`).toBe(false);
+    }
+    const button = page.getByRole('button', { name: 'Menu' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(inside).toBe(true);
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inside(), `open, after Tab ${i + 1}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await menu.evaluate((m) => m.classList.contains('open'))).toBe(false);
+    expect(await button.evaluate((b) => b === document.activeElement)).toBe(true);
+  });
+
   test('a window wider than 991 px at load never gets the phone menu, even when narrowed', async () => {
     const page = await open('index', 1200);
     await page.setViewportSize({ width: 390, height: 800 });

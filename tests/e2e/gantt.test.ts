@@ -119,6 +119,71 @@ describe('Gantt index view', () => {
   });
 });
 
+describe('Gantt index view on a phone', () => {
+  async function openPhone(width: number, height: number): Promise<Page> {
+    const ctx = await browser.browser().newContext({ viewport: { width, height }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}/templates/gantt/index.html`);
+    await page.locator('.gantt_row[data-task-id="15"]').waitFor();
+    return page;
+  }
+  const box = (page: Page, selector: string) => page.locator(selector).first().evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { left: Math.round(r.left), right: Math.round(r.right), width: Math.round(r.width) };
+  });
+
+  test('the header cells have their widths, and bars show beside the grid at 390 px', async () => {
+    const page = await openPhone(390, 844);
+    expect([(await box(page, '.gantt_grid_head_text')).width, (await box(page, '.gantt_grid_head_buttons')).width, (await box(page, '.gantt-add-root')).width])
+      .toEqual([150, 150, 120]);
+    const bar = await box(page, '.gantt_task_line[data-task-id="2"]');
+    const timeline = await box(page, '.gantt_task');
+    expect(timeline.width).toBeGreaterThanOrEqual(130);
+    expect(bar.left).toBeGreaterThanOrEqual(timeline.left);
+    expect(bar.right).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+  });
+
+  test.each([[360, 640], [390, 844]])('at %i x %i the editor form fits and 保存 and 取消 are on screen', async (width, height) => {
+    const page = await openPhone(width, height);
+    await page.locator('.gantt_row[data-task-id="6"]').getByRole('button', { name: '编辑' }).tap();
+    const form = await box(page, '.gantt_cal_light');
+    expect(form.left).toBeGreaterThanOrEqual(0);
+    expect(form.right).toBeLessThanOrEqual(width);
+    for (const name of ['保存', '取消']) {
+      const button = page.locator('.gantt_cal_light').getByRole('button', { name });
+      expect((await box(page, `.gantt_cal_light [aria-label="${name}"]`)).right).toBeLessThanOrEqual(width);
+      await expect.poll(() => button.isVisible()).toBe(true);
+    }
+    await page.locator('.gantt_cal_light').getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.locator('.gantt_cal_light').isVisible()).toBe(false);
+  });
+});
+
+describe('Gantt dialogs hold the focus', () => {
+  const focusInside = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+
+  test.each([
+    ['the editor form', '编辑', '.gantt_cal_light'],
+    ['the delete confirmation', '删除', '.gantt_modal_box'],
+  ])('%s takes the focus, keeps it on Tab, closes on Escape and gives it back', async (_what, button, dialog) => {
+    const page = await openView('index');
+    const opener = page.locator('.gantt_row[data-task-id="6"]').getByRole('button', { name: button });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusInside(page, dialog)).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      expect(await focusInside(page, dialog), `after key ${i + 1}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator(dialog).isVisible()).toBe(false);
+    expect(await opener.evaluate((e) => e === document.activeElement)).toBe(true);
+    // Escape answered no: the task is still there, unchanged.
+    expect(await page.locator(`.gantt_row[data-task-id="6"] ${NAME_CELL}`).textContent()).toBe('农事1');
+  });
+});
+
 describe('Gantt user view', () => {
   test('has no buttons or search, and a bar shows the four tooltip lines', async () => {
     const page = await openView('user');

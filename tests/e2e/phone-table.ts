@@ -1,4 +1,3 @@
-import { screens } from '../../src/manifest/screens.ts';
 import type { ExtraTarget, PhoneState, TargetExcuse } from './phone.ts';
 
 /**
@@ -21,6 +20,5 @@ export const TARGETS: readonly ExtraTarget[] = files.flatMap((f) => f.targets ??
  * phone check skips them until that branch is merged. The lead empties this list at merge time.
  */
 export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
-  ...screens.filter((s) => s.address.startsWith('templates/')).map((s) => [s.address, 'templates'] as const),
   ['lvjingshipinVideo/paint/index', 'speed'],
 ]);

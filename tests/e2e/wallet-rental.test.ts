@@ -89,6 +89,8 @@ describe('wallet page script', () => {
   it('gives equal-width tabs their share and shows the pane of the tapped tab only', async () => {
     const page = await open(wallet('tab-bottom'));
     expect(await page.locator('.fix-width .menu-item').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width))).toEqual(['25%', '25%', '25%', '25%']);
+    // The tab marked active at load shows its pane from the start.
+    expect(await page.locator('.content-item:visible').allTextContents()).toEqual([expect.stringContaining('Tab Content 1')]);
     await page.getByRole('tab', { name: 'Comments' }).click();
     expect(await page.locator('.menu-item.active').getAttribute('aria-label')).toBe('Comments');
     expect(await page.locator('.content-item.active').allTextContents()).toEqual([expect.stringContaining('Tab Content 2')]);
@@ -264,6 +266,33 @@ describe('wallet page script', () => {
     // 40.7127837 N, 74.0059413 W lies in tile x 38591, y 49280 at zoom 17.
     await expect.poll(() => tiles).toContain('/17/38591/49280.png');
     await fresh.close();
+  });
+});
+
+describe('template dialogs, menus and panels', () => {
+  it.each([
+    ['wallet menu', wallet('trading'), '.menu-button', '.nav-menu', '.nav-menu-overlay'],
+    ['wallet pop-up', wallet('popup'), '[data-popup="popup-form"]', '#popup-form', '#popup-form'],
+    ['wallet order pop-up', wallet('buy-sell'), '[data-popup]', '.popup-overlay:visible', '.popup-overlay'],
+    ['wallet notification box', wallet('index'), '[data-search="open"]', '.search-form', '.search-form'],
+    ['car-rental menu panel', rental('index'), '#sidebarleftbutton', '#sidebarleft', '#sidebarleft.active'],
+    ['car-rental notification panel', rental('index'), '#sidebarrightbutton', '#sidebarright', '#sidebarright.active'],
+  ])('the %s takes the focus, keeps it on Tab, closes on Escape and gives the focus back', async (_what, url, opener, dialog, shown) => {
+    const page = await open(url);
+    const button = page.locator(opener).first();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const box = page.locator(dialog).first();
+    const inside = () => box.evaluate((d) => d.contains(document.activeElement));
+    await expect.poll(inside).toBe(true);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+      expect(await inside(), `after key ${i + 1}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator(shown).first().isVisible()).toBe(false);
+    expect(await button.evaluate((b) => b === document.activeElement)).toBe(true);
+    await page.close();
   });
 });
 

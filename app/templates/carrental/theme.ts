@@ -1,6 +1,7 @@
 // The car-rental theme script, loaded last on every page. Carousels, pickers and the lightbox are
 // fetched only by the pages that carry them.
 import { SHOW_ALL, galleryShows } from '@/templates/carrental/gallery-filter';
+import { focusHolds } from '@/templates/shared/focus-trap';
 import { linkNamesPage, pageNameOf } from '@/templates/shared/site-nav';
 
 const doc = document;
@@ -26,21 +27,29 @@ const left = doc.getElementById('sidebarleft');
 const right = doc.getElementById('sidebarright');
 const overlay = doc.querySelector<HTMLElement>('.overlay');
 
-function openPanel(panel: HTMLElement | null): void {
+// An open panel holds the focus; Escape closes it and the focus goes back to its button.
+const holds = focusHolds();
+
+function openPanel(panel: HTMLElement | null, opener: HTMLElement | null): void {
   panel?.classList.add('active');
   overlay?.classList.add('active');
   doc.body.classList.add('noscroll');
+  // The overlay stays live: a tap on it closes the panel.
+  if (panel) holds.open(panel, closePanels, { opener, live: overlay ? [overlay] : [] });
 }
 
 function closePanels(): void {
+  for (const panel of [left, right]) if (panel) holds.close(panel);
   left?.classList.remove('active');
   right?.classList.remove('active');
   overlay?.classList.remove('active');
   doc.body.classList.remove('noscroll');
 }
 
-doc.getElementById('sidebarleftbutton')?.addEventListener('click', () => openPanel(left));
-doc.getElementById('sidebarrightbutton')?.addEventListener('click', () => openPanel(right));
+for (const [id, panel] of [['sidebarleftbutton', left], ['sidebarrightbutton', right]] as const) {
+  const button = doc.getElementById(id);
+  button?.addEventListener('click', () => openPanel(panel, button));
+}
 for (const cross of all('.sidebar .dismiss')) cross.addEventListener('click', closePanels);
 overlay?.addEventListener('click', closePanels);
 

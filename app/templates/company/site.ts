@@ -4,11 +4,13 @@ import Shuffle from 'shufflejs';
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination, Parallax } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { pictureGallery } from '@/templates/shared/lightbox';
 import { SLIDE, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { contactErrors, type ContactField } from '@/templates/company/contact-rules';
+import { asCarousel } from '@/templates/shared/carousel';
 import { STICKY_FROM, stickyOn } from './sticky.ts';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
@@ -26,23 +28,31 @@ const once = (el: Element, type: string, fn: (e: Event) => void) => {
   el.addEventListener(type, fn);
 };
 
+// The open phone menu holds the focus; Escape closes it and the focus goes back to its button.
+let menuHold: FocusHold | null = null;
+
 function toggleMobileNavigation(): void {
   const panel = $('.navigation-holder');
   const page = $('.page-wrapper');
   if (!panel) return;
+  const close = () => {
+    panel.classList.remove('slideInn');
+    page?.classList.remove('body-overlay');
+    menuHold?.release();
+    menuHold = null;
+  };
   for (const open of $$('.mobail-menu .open-btn'))
     once(open, 'click', (e) => {
       e.preventDefault();
       if (panel.classList.contains('slideInn')) return;
       panel.classList.add('slideInn');
       page?.classList.add('body-overlay');
-      $('.close-navbar', panel)?.focus();
+      menuHold = holdFocus(panel, close, { opener: open, first: $<HTMLElement>('.close-navbar', panel) });
     });
-  for (const close of $$('.close-navbar', panel))
-    once(close, 'click', (e) => {
+  for (const button of $$('.close-navbar', panel))
+    once(button, 'click', (e) => {
       e.preventDefault();
-      panel.classList.remove('slideInn');
-      page?.classList.remove('body-overlay');
+      close();
     });
 }
 
@@ -77,7 +87,7 @@ function heroSlider(): void {
   const el = $('.hero-slider .swiper');
   if (!el) return;
   const inner = (s: Element) => s.querySelector<HTMLElement>('.slide-inner');
-  new Swiper(el, {
+  new Swiper(el, asCarousel({
     modules: [Autoplay, Navigation, Pagination, Parallax],
     loop: true,
     speed: 1000,
@@ -106,7 +116,7 @@ function heroSlider(): void {
         }
       },
     },
-  });
+  }));
 }
 
 function slideBackgrounds(): void {
@@ -220,14 +230,14 @@ function progressBar(): void {
 function carousel(selector: string, options: SwiperOptions, bullets: boolean, arrows: boolean): void {
   for (const el of $$(selector)) {
     const block = el.parentElement ?? el;
-    new Swiper(el, {
+    new Swiper(el, asCarousel({
       modules: [Autoplay, Navigation, Pagination],
       loop: true,
       speed: 1200,
       ...options,
       pagination: bullets ? { el: $<HTMLElement>('.carousel-dots', block), clickable: true } : false,
       navigation: arrows ? { prevEl: $<HTMLElement>('.carousel-prev', block), nextEl: $<HTMLElement>('.carousel-next', block) } : false,
-    });
+    }));
   }
 }
 const autoplay = (pause: boolean) => ({ autoplay: { delay: 3000, disableOnInteraction: false, pauseOnMouseEnter: pause } });

@@ -13,6 +13,8 @@ import { animateScroll, fadeIn, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { checkRequire } from '@/templates/fitness/check-require';
+import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
+import { asCarousel } from '@/templates/shared/carousel';
 
 const $$ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] => [...root.querySelectorAll<T>(sel)];
 const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T | null => root.querySelector<T>(sel);
@@ -92,10 +94,15 @@ function navMenu(): void {
     });
   }
   menu.addEventListener('click', (e) => e.stopPropagation());
+  // The open menu holds the focus; Escape closes it and the focus goes back to the button.
+  let hold: FocusHold | null = null;
   const set = (on: boolean) => {
+    if (on === menu.classList.contains('open')) return;
     menu.classList.toggle('open', on);
     buttonWrap?.classList.toggle('open', on);
     button?.setAttribute('aria-expanded', String(on));
+    hold?.release();
+    hold = on ? holdFocus(menu, () => set(false), { opener: button }) : null;
   };
   button?.addEventListener('click', (e) => {
     e.preventDefault();
@@ -120,14 +127,14 @@ function slider(selector: string, options: SwiperOptions): void {
     const next = $('.slider_next', block);
     const prev = $('.slider_prev', block);
     const bullets = $('.slider_bullets', block);
-    new Swiper(el, {
+    new Swiper(el, asCarousel({
       modules: [Autoplay, EffectFade, Keyboard, Navigation, Pagination],
       loop: true,
       a11y: { enabled: true },
       ...options,
       navigation: options.navigation && next && prev ? { nextEl: next, prevEl: prev } : false,
       pagination: options.pagination && bullets ? { el: bullets, clickable: true } : false,
-    });
+    }));
   }
 }
 

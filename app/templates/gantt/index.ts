@@ -3,8 +3,10 @@ import 'dhtmlx-gantt/codebase/dhtmlxgantt.css';
 import './gantt.css';
 import { gantt, type Task } from 'dhtmlx-gantt';
 import { configureChart, loadPlan, nameColumn, show } from '@/gantt/chart';
+import { fitLayout } from '@/gantt/layout';
 import { farmPlan } from '@/gantt/plan';
 import { subtreeMatcher } from '@/gantt/rules';
+import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import type { Plan } from '@/gantt/types';
 import searchIcon from './image/search.svg';
 
@@ -46,6 +48,35 @@ export function clickGridButton(id: string | number, action: string): void {
   }
 }
 
+/** The control that opened the editor form or a confirmation, for the focus to return to. */
+let lastOpener: HTMLElement | null = null;
+let formHold: FocusHold | null = null;
+gantt.attachEvent('onLightbox', () => {
+  const form = gantt.getLightbox() as HTMLElement;
+  formHold?.release();
+  // Escape is the form's cancel, so an unsaved new task goes away as with 取消.
+  formHold = holdFocus(form, () => form.querySelector<HTMLElement>('.gantt_cancel_btn_set')?.click(), { opener: lastOpener, first: form.querySelector('textarea') });
+});
+gantt.attachEvent('onAfterLightbox', () => {
+  formHold?.release();
+  formHold = null;
+});
+// Confirmations (a row's delete, and the form's own) hold the focus too; Escape answers no.
+let confirmHold: { box: Element; hold: FocusHold } | null = null;
+new MutationObserver(() => {
+  const box = document.querySelector<HTMLElement>('.gantt_modal_box');
+  if (confirmHold && confirmHold.box !== box) {
+    confirmHold.hold.release();
+    confirmHold = null;
+  }
+  if (box && !confirmHold) {
+    const at = document.activeElement as HTMLElement | null;
+    const opener = at && at !== document.body ? at : lastOpener;
+    const cancel = () => box.querySelector<HTMLElement>('.gantt_cancel_button')?.click();
+    confirmHold = { box, hold: holdFocus(box, cancel, { opener, first: box.querySelector<HTMLElement>('.gantt_ok_button') }) };
+  }
+}).observe(document.body, { childList: true });
+
 const searchText = (): string => (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
 export const hasSubstr = subtreeMatcher(
   {
@@ -60,11 +91,23 @@ export const hasSubstr = subtreeMatcher(
   searchText,
 );
 
+/** Header widths the data-rendered hook sets; the header is wider than the two columns below it. */
+export const HEADER = { text: 150, buttons: 150, add: 120 } as const;
+
 configureChart(gantt);
 gantt.config.columns = [
   nameColumn(130),
   { name: 'buttons', width: 120, label: colHeader, template: colContent },
 ];
+fitLayout(gantt, HEADER.text + HEADER.buttons, 130 + 120);
+gantt.attachEvent('onDataRender', () => {
+  const set = (selector: string, width: number) => {
+    for (const el of document.querySelectorAll<HTMLElement>(`#gantt_here ${selector}`)) el.style.width = `${width}px`;
+  };
+  set('.gantt_grid_head_text', HEADER.text);
+  set('.gantt_grid_head_buttons', HEADER.buttons);
+  set('.gantt-add-root', HEADER.add);
+});
 show(gantt, farmPlan());
 
 const root = document.getElementById('gantt_here')!;
@@ -73,6 +116,7 @@ root.addEventListener('click', (e) => {
   const button = (e.target as Element).closest<HTMLElement>('[data-action]');
   if (!button) return;
   e.stopPropagation();
+  lastOpener = button;
   if (button.dataset.action === 'add-root') gantt.createTask(undefined);
   else clickGridButton(button.dataset.id!, button.dataset.action!);
 }, true);

@@ -82,3 +82,21 @@ test('the milestone sets carry their kinds of rows', () => {
     expect(['1', '2', '3']).toContain(t.priority);
   }
 });
+
+// Sample rows are projects, numbered tasks and subtasks, and two milestones.
+const SAMPLE_NAME = /^(?:施药|Project #\d+|Task #\d+(?:\.\d+)*|Final milestone|Mediate milestone)$/;
+
+test.each([
+  ['demo_tasks', demo_tasks],
+  ['users_data', users_data],
+  ['projects_with_milestones', projects_with_milestones],
+  ['projects_milestones_critical', projects_milestones_critical],
+])('%s names its rows as projects, numbered tasks and milestones', (_name, plan) => {
+  expect(plan.data.map((t) => t.text).filter((text) => !SAMPLE_NAME.test(text))).toEqual([]);
+});
+
+test('the milestone sets name their milestones as final and mediate', () => {
+  for (const plan of [projects_with_milestones, projects_milestones_critical]) {
+    expect(plan.data.filter((t) => t.type === 'milestone').map((t) => t.text).sort()).toEqual(['Final milestone', 'Mediate milestone']);
+  }
+});

@@ -3,10 +3,12 @@ import 'dhtmlx-gantt/codebase/dhtmlxgantt.css';
 import './gantt.css';
 import { gantt } from 'dhtmlx-gantt';
 import { configureChart, escapeHTML, nameColumn, show } from '@/gantt/chart';
+import { fitLayout } from '@/gantt/layout';
 import { farmPlan } from '@/gantt/plan';
 
 configureChart(gantt);
 gantt.config.columns = [nameColumn(200)];
+fitLayout(gantt, 200);
 gantt.config.readonly = true;
 gantt.plugins({ tooltip: true });
 gantt.templates.tooltip_text = (start, end, task) => {

@@ -1,5 +1,6 @@
 // The wallet template's page script: every page loads it; charts, carousels, the wizard slider
 // and the map are fetched only by the pages that carry them.
+import { focusHolds } from '@/templates/shared/focus-trap';
 import { linkNamesPage, pageNameOf } from '@/templates/shared/site-nav';
 import { entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable } from '@/templates/wallet/rules';
 import { FAST, fadeIn, fadeOut, slideDown, slideUp } from './fx.ts';
@@ -13,11 +14,15 @@ const menu = one('.nav-menu');
 const menuButton = one('.menu-button');
 const searchBox = one('.search-form');
 const loader = one('.sweet-loader');
+// Menu, notification box and pop-ups hold the focus while open and give it back on close.
+const holds = focusHolds();
 
 export async function navMenuOpen(): Promise<void> {
   if (!overlay || !menu) return;
   menuButton?.classList.add('focused');
-  await fadeIn(overlay, 50);
+  const shown = fadeIn(overlay, 50);
+  holds.open(menu, navMenuClose, { opener: menuButton });
+  await shown;
   // A close during the fade wins.
   if (menuButton?.classList.contains('focused') ?? true) menu.classList.add('opened');
 }
@@ -26,17 +31,30 @@ export function navMenuClose(): void {
   if (!overlay || !menu) return;
   menuButton?.classList.remove('focused');
   menu.classList.remove('opened');
+  holds.close(menu);
   void fadeOut(overlay, 200);
 }
 
-export function openSearchPopup(): void {
+export function openSearchPopup(opener?: HTMLElement | null): void {
   if (!searchBox) return;
   void fadeIn(searchBox);
-  one<HTMLInputElement>('input', searchBox)?.focus();
+  holds.open(searchBox, closeSearchPopup, { opener, first: one<HTMLInputElement>('input', searchBox) });
 }
 
 export function closeSearchPopup(): void {
-  if (searchBox) void fadeOut(searchBox);
+  if (!searchBox) return;
+  holds.close(searchBox);
+  void fadeOut(searchBox);
+}
+
+function openPopup(popup: HTMLElement, opener: HTMLElement): void {
+  void fadeIn(popup);
+  holds.open(popup, () => closePopup(popup), { opener });
+}
+
+function closePopup(popup: HTMLElement): void {
+  holds.close(popup);
+  void fadeOut(popup);
 }
 
 /** Slides become as high as the window leaves beside the 50 px bar. */
@@ -145,7 +163,16 @@ function bindChecks(): void {
 
 function setOpen(item: HTMLElement, open: boolean): void {
   const body = one(':scope > .expandable-content', item);
-  if (body) body.style.maxHeight = open ? `${body.scrollHeight}px` : '';
+  if (body) {
+    // Closing from "no limit" starts at the body's height, so the collapse still slides.
+    if (!open && body.style.maxHeight === 'none') {
+      body.style.maxHeight = `${body.scrollHeight}px`;
+      void body.offsetHeight;
+    }
+    body.style.maxHeight = open ? `${body.scrollHeight}px` : '';
+    // Open, the body may grow later (fonts, pictures): lift the limit once it has slid open.
+    if (open) setTimeout(() => item.classList.contains('active') && (body.style.maxHeight = 'none'), 350);
+  }
   item.classList.toggle('active', open);
   one(':scope > .expandable-header', item)?.setAttribute('aria-expanded', String(open));
 }
@@ -160,6 +187,14 @@ function bindExpandables(): void {
         if (open !== states[i]!.open) setOpen(items[i]!, open);
       });
     });
+  }
+}
+
+/** The active tab's pane shows from the start, whatever the markup marks. */
+function showActivePanes(): void {
+  for (const tab of all('.tab-item .menu-item.active')) {
+    const id = tab.dataset.content;
+    if (id) doc.getElementById(id)?.classList.add('active');
   }
 }
 
@@ -191,14 +226,14 @@ function bindTaps(): void {
     if (opener) {
       e.preventDefault();
       const popup = doc.getElementById(opener.dataset.popup!);
-      if (popup) void fadeIn(popup);
+      if (popup) openPopup(popup, opener);
     }
     const dismiss = target.closest('[data-dismiss="true"]');
     const enclosing = dismiss?.closest<HTMLElement>('.popup-overlay');
-    if (enclosing) void fadeOut(enclosing);
-    if (target instanceof HTMLElement && target.classList.contains('popup-overlay')) void fadeOut(target);
+    if (enclosing) closePopup(enclosing);
+    if (target instanceof HTMLElement && target.classList.contains('popup-overlay')) closePopup(target);
     const search = target.closest<HTMLElement>('[data-search]');
-    if (search?.dataset.search === 'open') openSearchPopup();
+    if (search?.dataset.search === 'open') openSearchPopup(search);
     else if (search?.dataset.search === 'close') closeSearchPopup();
     if (target.closest('[data-back]')) history.back();
   });
@@ -235,6 +270,7 @@ bindTaps();
 function start(): void {
   markCurrent();
   fixTabWidths();
+  showActivePanes();
   loadComponents();
   if (one('.animated-text')) animateText();
 }
