@@ -40,29 +40,28 @@ export const paintedScript = (selector: string, count: number) => `
     document.addEventListener('DOMContentLoaded', check);
   })();`;
 
-/** Median time from navigation to the painted mark over `runs` fresh loads. */
-export async function timeToPainted(
+/** A page of its own context whose `load()` gives the time from navigation to the painted mark of one fresh load. */
+export async function paintTimer(
   browser: Browser,
   url: string,
   selector: string,
   count: number,
-  runs: number,
   options: { prepare?: string; html?: string } = {},
-): Promise<number> {
-  const times: number[] = [];
+): Promise<{ load(): Promise<number>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (options.prepare) await context.addInitScript(options.prepare);
   const html = options.html;
   if (html !== undefined) await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   await context.addInitScript(paintedScript(selector, count));
   const page = await context.newPage();
-  for (let i = 0; i < runs + 2; i++) {
-    await page.goto(url);
-    const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
-    if (i >= 2) times.push((await t.jsonValue()) as number); // two warm-up loads fill the caches
-  }
-  await context.close();
-  return median(times);
+  return {
+    async load() {
+      await page.goto(url);
+      const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
+      return (await t.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
 }
 
 /** Gzipped bytes of the scripts and styles that an HTML page of the build loads. */
