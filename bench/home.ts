@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alternate, loadToPainted, pageAssetBytes, paintedInAnyFrame, staticCopy, wireBytes, type BenchContext, type BenchResult } from './lib.ts';
 
@@ -27,8 +27,7 @@ async function shellFloor(ctx: BenchContext, homeFloor: string): Promise<string>
     return `<!doctype html>${doc.outerHTML}`;
   }, homeFloor);
   await context.close();
-  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
-  writeFileSync(join(ctx.distDir, 'bench', 'shell.html'), html);
+  writeFileSync(join(ctx.floorDir, 'shell.html'), html);
   return `${ctx.appUrl}/bench/shell.html`;
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +16,8 @@ export interface BenchContext {
   readonly appUrl: string;
   readonly contentUrl: string;
   readonly distDir: string;
+  /** Where the floor pages go, served under `/bench/` while the bench runs; never inside the build. */
+  readonly floorDir: string;
 }
 
 export function median(values: number[]): number {
@@ -38,29 +40,28 @@ export const paintedScript = (selector: string, count: number) => `
     document.addEventListener('DOMContentLoaded', check);
   })();`;
 
-/** Median time from navigation to the painted mark over `runs` fresh loads. */
-export async function timeToPainted(
+/** A page of its own context whose `load()` gives the time from navigation to the painted mark of one fresh load. */
+export async function paintTimer(
   browser: Browser,
   url: string,
   selector: string,
   count: number,
-  runs: number,
   options: { prepare?: string; html?: string } = {},
-): Promise<number> {
-  const times: number[] = [];
+): Promise<{ load(): Promise<number>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (options.prepare) await context.addInitScript(options.prepare);
   const html = options.html;
   if (html !== undefined) await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   await context.addInitScript(paintedScript(selector, count));
   const page = await context.newPage();
-  for (let i = 0; i < runs + 2; i++) {
-    await page.goto(url);
-    const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
-    if (i >= 2) times.push((await t.jsonValue()) as number); // two warm-up loads fill the caches
-  }
-  await context.close();
-  return median(times);
+  return {
+    async load() {
+      await page.goto(url);
+      const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
+      return (await t.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
 }
 
 /** Gzipped bytes of the scripts and styles that an HTML page of the build loads. */
@@ -100,8 +101,7 @@ export async function staticCopy(
     return `<!doctype html>${doc.outerHTML}`;
   });
   await context.close();
-  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
-  writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
+  writeFileSync(join(ctx.floorDir, `${name}.html`), html);
   return `${ctx.appUrl}/bench/${name}.html`;
 }
 

@@ -1,6 +1,6 @@
 // npm run bench: builds the app, serves it on free ports and runs every benchmark in one browser.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/build.ts';
 import { configFromEnv } from '../server/config.ts';
@@ -19,11 +19,15 @@ import { benchWidgets } from './widgets.ts';
 import { benchWalletRental } from './wallet-rental.ts';
 import type { BenchContext, BenchResult } from './lib.ts';
 
-const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-')) };
+// The floor pages live outside the build, served under /bench/ by this run's server only.
+const benchRoot = mkdtempSync(join(tmpdir(), 'brindavo-bench-'));
+const floorDir = join(benchRoot, 'bench');
+mkdirSync(floorDir);
+const config = { ...configFromEnv({}), port: 0, contentPort: 0, log: false, dataDir: join(benchRoot, 'data'), benchRoot };
 await buildApp();
 const servers = await startServers(config);
 const browser = await launchBrowser();
-const ctx: BenchContext = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir: config.distDir };
+const ctx: BenchContext = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir: config.distDir, floorDir };
 
 const suites: [string, (c: BenchContext) => Promise<BenchResult[]>][] = [
   ['home', benchHome],
@@ -60,15 +64,21 @@ try {
     failed++;
     console.log(`MISS unknown suite in: ${only.join(' ')} (known: ${suites.map(([n]) => n).join(' ')})`);
   }
+  // The machine's load while a suite ran (1-minute average at its start and end), so a reader can judge a miss.
+  const load = () => loadavg()[0]!.toFixed(1);
   for (const [name, run] of chosen) {
-    for (const r of await run(ctx)) {
+    const before = load();
+    const results = await run(ctx);
+    const seen = `load ${before}-${load()} on ${availableParallelism()} CPUs`;
+    for (const r of results) {
       if (!r.ok) failed++;
-      console.log(`${r.ok ? 'ok  ' : 'MISS'} ${name}: ${r.name}: ${r.value.toFixed(2)} ${r.unit} (goal ${r.goal})`);
+      console.log(`${r.ok ? 'ok  ' : 'MISS'} ${name}: ${r.name}: ${r.value.toFixed(2)} ${r.unit} (goal ${r.goal}) [${seen}]`);
     }
   }
 } finally {
   await browser.close();
   await servers.close();
+  rmSync(benchRoot, { recursive: true, force: true });
 }
 console.log(failed === 0 ? 'all goals met' : `${failed} goal(s) missed`);
 // A missed goal fails the run, so the bench can guard a change.

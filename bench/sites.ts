@@ -1,6 +1,6 @@
 // Template sites: contact-form posts into the embedded store against a server that stores nothing,
 // and each start page's script and style weight and first paint against the page without scripts.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,8 +70,7 @@ function withoutScripts(ctx: BenchContext, address: string): string {
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link[^>]+rel="(?:modulepreload|preload)"[^>]*>/g, '');
   const name = address.replace(/\//g, '-');
-  mkdirSync(join(ctx.distDir, 'bench'), { recursive: true });
-  writeFileSync(join(ctx.distDir, 'bench', `${name}.html`), html);
+  writeFileSync(join(ctx.floorDir, `${name}.html`), html);
   return `${ctx.appUrl}/bench/${name}.html`;
 }
 

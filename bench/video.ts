@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { median, pageAssetBytes, paintedScript, staticCopy, timeToPainted, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, median, pageAssetBytes, paintedScript, paintTimer, staticCopy, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 // Splash and full-screen adverts stay out of the way of the measured paint.
@@ -29,9 +29,13 @@ export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {
   // Eight rows plus the advert frame: the mark waits for the frame to be in the screen.
   const withFrame = await homePainted(ctx.browser, ctx.appUrl, '107', '.video-row, [data-frame="main1"] iframe', 9);
   const listOnly = await homePainted(ctx.browser, ctx.appUrl, '0', '.video-row', 8);
-  const more = await timeToPainted(ctx.browser, `${ctx.appUrl}/pages/index/showmore.html`, '.video-row', 50, RUNS, { prepare: AGREED });
-  const staticUrl = await staticCopy(ctx, `${ctx.appUrl}/pages/index/showmore.html`, '.video-row', 50, 'more', AGREED);
-  const floor = await timeToPainted(ctx.browser, staticUrl, '.video-row', 50, RUNS);
+  const moreUrl = `${ctx.appUrl}/pages/index/showmore.html`;
+  const staticUrl = await staticCopy(ctx, moreUrl, '.video-row', 50, 'more', AGREED);
+  // The screen and its floor in turn, so that drift of a loaded machine falls on both alike.
+  const screen = await paintTimer(ctx.browser, moreUrl, '.video-row', 50, { prepare: AGREED });
+  const still = await paintTimer(ctx.browser, staticUrl, '.video-row', 50);
+  const [more, floor] = await alternate(RUNS, screen.load, still.load);
+  await Promise.all([screen.close(), still.close()]);
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/showmore.html');
   const kb = (js + css) / 1024;
   return [

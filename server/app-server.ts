@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { DEPLOYMENT_META, type DeploymentSettings } from '../src/manifest/deployment.ts';
 import type { ServerConfig } from './config.ts';
 import { formsApi } from './forms/routes.ts';
@@ -35,7 +35,9 @@ export function createAppServer(config: ServerConfig, ports: Ports, messages?: M
   });
 
   // Every page names the hosts of the server that served it: the app starts on them when its settings file is late.
-  app.use('*', staticFiles(config.distDir, { htmlHead: (c) => deploymentMeta(deployment(c.req.header('host'))) }));
+  const served = { htmlHead: (c: Context) => deploymentMeta(deployment(c.req.header('host'))) };
+  if (config.benchRoot) app.use('/bench/*', staticFiles(config.benchRoot, served));
+  app.use('*', staticFiles(config.distDir, served));
   app.notFound((c) => c.text('404 页面不存在', 404));
   return app;
 }

@@ -14,6 +14,11 @@ export interface ServerConfig {
   readonly contentPort: number;
   /** The built app. */
   readonly distDir: string;
+  /**
+   * A folder whose `bench/` holds the benchmark's scriptless floor pages, served under `/bench/`
+   * with the app's headers. Only `npm run bench` sets it, so the app itself never serves them.
+   */
+  readonly benchRoot?: string | undefined;
   /** The settings service's file: `{ "priceinfo": [...] }`, read at every request. */
   readonly appSettingFile: string;
   /** Hosts, advert ids and analytics given by the deployment; missing ones take the defaults. */

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import sqlite from 'node-sqlite3-wasm';
+import { ownLockFolder } from './lock-owner.ts';
 import { fullRefusal, MESSAGE_COLUMNS, messageBytes, type MessageRow, type NewMessage, rowValues, StoreRefusal } from './store.ts';
 
 export interface WorkerSettings {
@@ -35,6 +36,8 @@ const USAGE = `SELECT coalesce(sum(${MESSAGE_COLUMNS.map((c) => `length(CAST(${c
 const settings = workerData as WorkerSettings;
 const port = parentPort!;
 mkdirSync(dirname(settings.file), { recursive: true });
+// A lock left by a process that was killed holding it is broken, not waited on for good.
+ownLockFolder(settings.file);
 const db = new sqlite.Database(settings.file);
 db.exec('PRAGMA synchronous = FULL');
 db.exec(`PRAGMA busy_timeout = ${settings.busyTimeoutMs}`);

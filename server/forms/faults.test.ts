@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sqlite from 'node-sqlite3-wasm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { configFromEnv, type ServerConfig } from '../config.ts';
 import { type RunningServers, startServers } from '../servers.ts';
@@ -61,6 +63,40 @@ describe('a store that hangs or is locked holds neither the pages nor the sender
     const store = await openStore({ dataDir });
     expect((await store.list()).map((m) => m.name)).toEqual(['After', 'Before']);
     await store.close();
+  }, 30_000);
+
+  it('a lock whose holder was killed mid-transaction is broken: the next post is stored, the killed writes are rolled back', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-stale-'));
+    const file = join(dataDir, EMBEDDED_FILE);
+    const s = await serversWith({ dataDir });
+    try {
+      expect(await (await send(s, 'Before')).text()).toBe('1');
+      const holder = spawn(process.execPath, ['--import', 'tsx', new URL('./lock-holder.ts', import.meta.url).pathname, file], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.on('data', (d: Buffer) => d.toString().includes('held') && resolve());
+        holder.once('exit', (c) => reject(new Error(`the lock holder exited (${c})`)));
+      });
+      // While it lives its lock stands.
+      const held = await pageWhilePosting(s, 'Refused');
+      expect(held.pageMs).toBeLessThan(1000);
+      expect(held.post.status).toBe(503);
+      const gone = new Promise((r) => holder.once('exit', r));
+      holder.kill('SIGKILL');
+      await gone;
+      const t = Date.now();
+      expect(await (await send(s, 'After')).text()).toBe('1');
+      expect(Date.now() - t).toBeLessThan(7000);
+    } finally {
+      await s.close();
+    }
+    const store = await openStore({ dataDir });
+    expect((await store.list()).map((m) => m.name)).toEqual(['After', 'Before']);
+    await store.close();
+    const db = new sqlite.Database(file);
+    expect(db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+    db.close();
   }, 30_000);
 
   const bin = postgresBinDir();

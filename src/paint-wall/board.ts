@@ -21,6 +21,7 @@ export function paintText(canvas: HTMLCanvasElement, text: string): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0); // the pad's scale for a shrunken board is not the raster's
   ctx.font = 'lighter 120px sans-serif';
   ctx.fillStyle = '#001';
   ctx.fillText(text, 5, canvas.height / 2);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { orbitPosition, stepOrbit } from './camera.ts';
+import { FRAME_MS, orbitPosition, stepOrbit } from './camera.ts';
 import { getPaintData } from './paint-data.ts';
 import { paintedPixels, spacing, targetOf } from './placement.ts';
 
@@ -84,11 +84,25 @@ describe('camera steps', () => {
     { painted: false, from: { theta: 42, radius: 1700 }, to: { theta: 0, radius: 1703 } },
     { painted: false, from: { theta: 0, radius: 3999 }, to: { theta: 0, radius: 4002 } },
     { painted: false, from: { theta: 0, radius: 4000 }, to: { theta: 0, radius: 4000.5 } },
-  ])('painted $painted: $from.radius, $from.theta° -> $to.radius, $to.theta°', ({ painted, from, to }) => {
+    { painted: true, ms: 2 * FRAME_MS, from: { theta: 0, radius: 4000 }, to: { theta: 0.1, radius: 3984 }, why: 'two frames at 30 fps' },
+    { painted: false, ms: FRAME_MS / 2, from: { theta: 0, radius: 4000 }, to: { theta: 0, radius: 4000.25 }, why: 'half a frame at 120 fps' },
+    { painted: true, ms: 5000, from: { theta: 0, radius: 4000 }, to: { theta: 0.75, radius: 3880 }, why: 'a stall moves it 250 ms' },
+  ])('painted $painted, $ms ms: $from.radius, $from.theta° -> $to.radius, $to.theta°', ({ painted, ms, from, to }) => {
     const orbit = { ...from };
-    stepOrbit(orbit, painted);
-    expect(orbit.radius).toBe(to.radius);
+    stepOrbit(orbit, painted, ms);
+    expect(orbit.radius).toBeCloseTo(to.radius, 9);
     expect(orbit.theta).toBeCloseTo(to.theta, 10);
+  });
+
+  test('the fly-in from 4000 to 1700 takes as long at 20 fps as at 60 fps', () => {
+    const flyIn = (ms: number) => {
+      const orbit = { theta: 0, radius: 4000 };
+      let t = 0;
+      for (; orbit.radius > 1700; t += ms) stepOrbit(orbit, true, ms);
+      return t;
+    };
+    expect(flyIn(FRAME_MS)).toBeCloseTo(288 * FRAME_MS, 6);
+    expect(Math.abs(flyIn(50) - flyIn(FRAME_MS))).toBeLessThanOrEqual(50);
   });
 
   test('the angle is in degrees, measured from the z axis', () => {

@@ -1,6 +1,7 @@
 import {
   BufferAttribute,
   Frustum,
+  Group,
   Matrix4,
   BufferGeometry,
   DynamicDrawUsage,
@@ -62,60 +63,125 @@ vec3 spinShape(vec3 p, vec3 r) {
 }
 `;
 
-/** Below this radius on screen, in pixels, a shape is a dot: a point as wide as its drawn lines. */
-const DOT_RADIUS = 1.5;
-/** Pixels a dot's point adds to its diameter: matches the light of the 1-pixel lines it stands for. */
-const DOT_PAD = 0.25;
+/**
+ * Below this radius on screen, in device pixels, a shape is drawn as a sprite: one point whose
+ * fragment shader draws the 12 projected edges as 1-pixel lines. The software renderer charges per
+ * primitive, so one point instead of 12 lines is what lets a painted picture of thousands of small
+ * shapes keep the display rate; above it the shape is drawn with real lines.
+ */
+export const SPRITE_RADIUS = 6;
 
-/** The shared material's look, its vertex shader placing each shape; with `dotScale`, a point at the centre. */
-function placedMaterial(material: MeshLambertMaterial, dotScale: { value: number } | undefined): MeshLambertMaterial {
+// The octahedron's corners are plus and minus its three spun axes; on screen (the shape is small,
+// so its own perspective is negligible) they are plus and minus three 2D vectors.
+const SPRITE_VERTEX = `
+uniform float pixelScale;
+flat varying vec2 spriteA;
+flat varying vec2 spriteB;
+flat varying vec2 spriteC;
+flat varying float spriteHalf;
+flat varying vec3 spriteMinus;
+flat varying vec3 spritePlus;
+`;
+const SPRITE_PROJECT = `
+  float perUnit = pixelScale / -mvPosition.z;
+  mat3 view = mat3(modelViewMatrix);
+  spriteA = (view * spinShape(vec3(${SHAPE_RADIUS.toFixed(1)}, 0.0, 0.0), shapeRotation)).xy * perUnit;
+  spriteB = (view * spinShape(vec3(0.0, ${SHAPE_RADIUS.toFixed(1)}, 0.0), shapeRotation)).xy * perUnit;
+  spriteC = (view * spinShape(vec3(0.0, 0.0, ${SHAPE_RADIUS.toFixed(1)}), shapeRotation)).xy * perUnit;
+  spriteHalf = max(max(length(spriteA), length(spriteB)), length(spriteC)) + 1.0;
+  gl_PointSize = 2.0 * spriteHalf;
+  // Per shape, not per pixel: one over the squared length of each edge, b - a and b + a for each pair.
+  vec2 ab = spriteB - spriteA, ac = spriteC - spriteA, bc = spriteC - spriteB;
+  vec2 abp = spriteB + spriteA, acp = spriteC + spriteA, bcp = spriteC + spriteB;
+  spriteMinus = 1.0 / max(vec3(dot(ab, ab), dot(ac, ac), dot(bc, bc)), 1e-6);
+  spritePlus = 1.0 / max(vec3(dot(abp, abp), dot(acp, acp), dot(bcp, bcp)), 1e-6);
+`;
+const SPRITE_FRAGMENT = `
+flat varying vec2 spriteA;
+flat varying vec2 spriteB;
+flat varying vec2 spriteC;
+flat varying float spriteHalf;
+flat varying vec3 spriteMinus;
+flat varying vec3 spritePlus;
+// Squared distance from a point, pa from the edge's start, to an edge along ba.
+float edge2(vec2 pa, vec2 ba, float inverse) {
+  vec2 d = pa - ba * clamp(dot(pa, ba) * inverse, 0.0, 1.0);
+  return dot(d, d);
+}
+// The four edges between plus or minus a and plus or minus b.
+float pair2(vec2 p, vec2 a, vec2 b, float minus, float plus) {
+  vec2 fromA = p - a, fromMinusA = p + a, bm = b - a, bp = b + a;
+  return min(min(edge2(fromA, bm, minus), edge2(fromA, -bp, plus)), min(edge2(fromMinusA, bp, plus), edge2(fromMinusA, -bm, minus)));
+}
+`;
+// The light a 1-pixel line leaves in a pixel whose centre is d pixels from it: a box filter.
+const SPRITE_COVER = `
+  vec2 spriteAt = (gl_PointCoord - 0.5) * (2.0 * spriteHalf);
+  spriteAt.y = -spriteAt.y;
+  float near2 = min(min(pair2(spriteAt, spriteA, spriteB, spriteMinus.x, spritePlus.x), pair2(spriteAt, spriteA, spriteC, spriteMinus.y, spritePlus.y)), pair2(spriteAt, spriteB, spriteC, spriteMinus.z, spritePlus.z));
+  if (near2 >= 1.0) discard;
+  float cover = 1.0 - sqrt(near2);
+`;
+
+/** The shared material's look, its vertex shader placing each shape; with `pixelScale`, as sprites. */
+function placedMaterial(material: MeshLambertMaterial, pixelScale: { value: number } | undefined): MeshLambertMaterial {
   const placed = material.clone();
   // The index already holds line pairs (or points); the wireframe flag would read it as triangles.
   placed.wireframe = false;
+  // Sprites lay their edges' partial light over what is behind, as the lines' antialiasing does.
+  if (pixelScale) placed.transparent = true;
   placed.onBeforeCompile = (shader) => {
     let vertex = shader.vertexShader
       // Ambient light ignores the normal; a fixed one keeps the lighting maths finite.
       .replace('#include <beginnormal_vertex>', 'vec3 objectNormal = vec3(0.0, 0.0, 1.0);');
-    if (dotScale) {
-      vertex = vertex
+    if (pixelScale) {
+      vertex = SPRITE_VERTEX + vertex
         .replace('#include <begin_vertex>', 'vec3 transformed = shapeOffset;')
-        .replace('#include <project_vertex>', `#include <project_vertex>\ngl_PointSize = 2.0 * dotScale / -mvPosition.z + ${DOT_PAD.toFixed(2)};`)
-        .replace('void main() {', 'uniform float dotScale;\nvoid main() {');
-      shader.uniforms.dotScale = dotScale;
+        .replace('#include <project_vertex>', `#include <project_vertex>\n${SPRITE_PROJECT}`);
+      shader.uniforms.pixelScale = pixelScale;
+      shader.fragmentShader = SPRITE_FRAGMENT + shader.fragmentShader
+        .replace('void main() {', `void main() {\n${SPRITE_COVER}`)
+        .replace(/}\s*$/, '  gl_FragColor.a *= cover;\n}');
     } else {
       vertex = vertex.replace('#include <begin_vertex>', 'vec3 transformed = shapeOffset + spinShape(position, shapeRotation);');
     }
     shader.vertexShader = SPIN_GLSL + vertex;
   };
   // Both share the function's text, which would otherwise be the key to one compiled program.
-  placed.customProgramCacheKey = () => (dotScale ? 'shape-dots' : 'shape-lines');
+  placed.customProgramCacheKey = () => (pixelScale ? 'shape-sprites' : 'shape-lines');
   return placed;
 }
 
 /**
- * All shapes in one line buffer and their dots in one point buffer: two draw calls. Each vertex
+ * All shapes in one line buffer and their sprites in one point buffer: two draw calls. Each vertex
  * carries its shape's position and rotation, which the vertex shader applies, so a frame uploads
  * one buffer instead of drawing thousands of objects. The materials are copies of the shared lit
  * one, so the colour is the same.
  *
  * The software rasteriser here charges per primitive, in view or not, so each frame only the
- * shapes in view are written: near ones from the first slot up, drawn with their 12 edges, dots
- * from the last slot down, drawn as one point each (under 1.5 px their edges blur into one spot).
+ * shapes in view are written: near ones from the first slot up, drawn with their 12 edges, small
+ * ones from the last slot down, drawn as one sprite each. `cubes` may grow up to `capacity`.
  */
-export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMaterial): ShapeDrawing {
-  const count = cubes.length;
+export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMaterial, capacity = cubes.length): ShapeDrawing {
+  const count = capacity;
   const corners = CORNERS.length;
   const local = new Float32Array(3 * corners * count);
   const full = EDGES.length;
   // 16-bit indices where they reach: the software renderer draws them markedly faster.
   const small = count * corners <= 65536;
   const index = small ? new Uint16Array(full * count) : new Uint32Array(full * count);
-  // A dot is its shape's first corner, placed at the centre; the dots walk the slots from the last down.
-  const dotIndex = small ? new Uint16Array(count) : new Uint32Array(count);
+  // A sprite is its shape's first corner, placed at the centre; the sprites walk the slots from the last down.
+  const spriteIndex = small ? new Uint16Array(count) : new Uint32Array(count);
   for (let n = 0; n < count; n++) {
-    CORNERS.forEach((c, k) => local.set([c[0]! * SHAPE_RADIUS, c[1]! * SHAPE_RADIUS, c[2]! * SHAPE_RADIUS], 3 * (n * corners + k)));
-    EDGES.forEach((k, e) => (index[n * full + e] = n * corners + k));
-    dotIndex[n] = (count - 1 - n) * corners;
+    for (let k = 0; k < corners; k++) {
+      const c = CORNERS[k]!;
+      const o = 3 * (n * corners + k);
+      local[o] = c[0]! * SHAPE_RADIUS;
+      local[o + 1] = c[1]! * SHAPE_RADIUS;
+      local[o + 2] = c[2]! * SHAPE_RADIUS;
+    }
+    for (let e = 0; e < full; e++) index[n * full + e] = n * corners + EDGES[e]!;
+    spriteIndex[n] = (count - 1 - n) * corners;
   }
   // Offset and rotation side by side, so one upload a frame carries both.
   const stride = 6 * corners;
@@ -130,11 +196,11 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
       .setAttribute('shapeOffset', offset)
       .setAttribute('shapeRotation', rotation);
 
-  // The dots' radius in pixels times their depth, set each frame.
-  const dotScale = { value: 1 };
+  // Pixels per scene unit at depth 1, set each frame.
+  const pixelScale = { value: 1 };
   const lines = new LineSegments(geometry(index), placedMaterial(material, undefined));
-  const dots = new Points(geometry(dotIndex), placedMaterial(material, dotScale));
-  for (const o of [lines, dots]) o.frustumCulled = false; // the shapes move far beyond the buffers' own bounds
+  const sprites = new Points(geometry(spriteIndex), placedMaterial(material, pixelScale));
+  for (const o of [lines, sprites]) o.frustumCulled = false; // the shapes move far beyond the buffers' own bounds
 
   const data = state.array as Float32Array;
   const frustum = new Frustum();
@@ -150,7 +216,7 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
     }
   };
   return {
-    objects: [lines, dots],
+    objects: [lines, sprites],
     sync(camera, viewHeight) {
       camera.updateMatrixWorld();
       frustum.setFromProjectionMatrix(viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
@@ -158,15 +224,16 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
       const m = camera.matrixWorld.elements;
       const [cx, cy, cz] = [m[12]!, m[13]!, m[14]!];
       const [fx, fy, fz] = [-m[8]!, -m[9]!, -m[10]!]; // the camera looks down its -z
-      // Radius in pixels times depth: radius * pixels per unit at depth 1.
-      dotScale.value = (SHAPE_RADIUS * camera.projectionMatrix.elements[5]! * viewHeight) / 2;
-      const dotDepth = dotScale.value / DOT_RADIUS;
+      pixelScale.value = (camera.projectionMatrix.elements[5]! * viewHeight) / 2;
+      const spriteDepth = (SHAPE_RADIUS * pixelScale.value) / SPRITE_RADIUS;
       let near = 0;
       let far = 0;
-      outer: for (const { position: p, rotation: r } of cubes) {
+      const shown = Math.min(cubes.length, count);
+      outer: for (let n = 0; n < shown; n++) {
+        const { position: p, rotation: r } = cubes[n]!;
         for (const [a, b, c, d] of planes) if (a * p.x + b * p.y + c * p.z + d < 0) continue outer;
         const depth = (p.x - cx) * fx + (p.y - cy) * fy + (p.z - cz) * fz;
-        if (depth > dotDepth) write(count - 1 - far++, p, r);
+        if (depth > spriteDepth) write(count - 1 - far++, p, r);
         else write(near++, p, r);
       }
       state.clearUpdateRanges();
@@ -175,7 +242,7 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
       if (far > 0) state.addUpdateRange((count - far) * stride, far * stride);
       if (near + far > 0) state.needsUpdate = true;
       lines.geometry.setDrawRange(0, near * full);
-      dots.geometry.setDrawRange(0, far);
+      sprites.geometry.setDrawRange(0, far);
     },
   };
 }
@@ -183,12 +250,14 @@ export function mergedShapes(cubes: readonly Cube[], material: MeshLambertMateri
 /** One mesh per shape, all sharing one geometry and the material: the plain way, for comparison. */
 export function separateShapes(cubes: readonly Cube[], material: MeshLambertMaterial): ShapeDrawing {
   const geometry = new OctahedronGeometry(SHAPE_RADIUS, 0);
-  const meshes = cubes.map(() => new Mesh(geometry, material));
+  const group = new Group();
   return {
-    objects: meshes,
+    objects: [group],
     sync() {
+      // Shapes made since the last frame get their mesh.
+      while (group.children.length < cubes.length) group.add(new Mesh(geometry, material));
       cubes.forEach(({ position: p, rotation: r }, n) => {
-        const m = meshes[n]!;
+        const m = group.children[n]!;
         m.position.set(p.x, p.y, p.z);
         m.rotation.set(r.x, r.y, r.z);
       });

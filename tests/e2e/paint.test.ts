@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appUrl, useBrowser } from './browser.ts';
+import { type Phone, PHONES, phoneOptions } from './phone.ts';
 
 const PAGE = '/lvjingshipinVideo/paint/index.html';
 const browser = useBrowser();
@@ -64,8 +65,8 @@ async function bluePixels(page: Page, box: { x: number; y: number; width: number
   })`)) as number;
 }
 
-async function context(options: { agreed?: boolean } = {}): Promise<BrowserContext> {
-  const ctx = await browser.context();
+async function context(options: { agreed?: boolean; phone?: Phone } = {}): Promise<BrowserContext> {
+  const ctx = await browser.context(options.phone ? phoneOptions(options.phone) : {});
   opened.push(ctx);
   if (options.agreed !== false) await ctx.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
   return ctx;
@@ -79,6 +80,45 @@ async function openWall(ctx: BrowserContext, hash = ''): Promise<Page> {
 }
 
 const state = (page: Page) => page.evaluate(STATE) as Promise<State>;
+
+const SETTLED = () => window.paintWall.tmpCubes.every(({ position: p }) => p.z >= 0 && p.z < 10);
+
+/** Where the placed shapes fall on screen, as the camera projects them: [-1, 1] is in view. */
+const PLACED_ON_SCREEN = `(() => {
+  const cam = window.paintCamera;
+  const v = cam.matrixWorldInverse.elements, m = cam.projectionMatrix.elements;
+  let left = Infinity, right = -Infinity, bottom = Infinity, top = -Infinity;
+  for (const { position: p } of window.paintWall.tmpCubes) {
+    const e = [0, 1, 2, 3].map((r) => v[r] * p.x + v[4 + r] * p.y + v[8 + r] * p.z + v[12 + r]);
+    const c = [0, 1, 3].map((r) => m[r] * e[0] + m[4 + r] * e[1] + m[8 + r] * e[2] + m[12 + r] * e[3]);
+    const x = c[0] / c[2], y = c[1] / c[2];
+    left = Math.min(left, x); right = Math.max(right, x); bottom = Math.min(bottom, y); top = Math.max(top, y);
+  }
+  return { left, right, bottom, top };
+})()`;
+
+/** Colours of a screenshot of `box`, decoded in the page: how many pixels match `rgb` within 3, and the brightest blue. */
+async function colours(page: Page, box: { x: number; y: number; width: number; height: number }, rgb: number[]) {
+  const shot = (await page.screenshot({ clip: box })).toString('base64');
+  return (await page.evaluate(`new Promise((done) => {
+    const img = new Image();
+    img.onload = () => {
+      const c = document.createElement('canvas');
+      c.width = img.width; c.height = img.height;
+      const x = c.getContext('2d');
+      x.drawImage(img, 0, 0);
+      const d = x.getImageData(0, 0, c.width, c.height).data;
+      const want = ${JSON.stringify(rgb)};
+      let match = 0, maxBlue = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (Math.abs(d[i] - want[0]) <= 3 && Math.abs(d[i + 1] - want[1]) <= 3 && Math.abs(d[i + 2] - want[2]) <= 3) match++;
+        maxBlue = Math.max(maxBlue, d[i + 2]);
+      }
+      done({ match, maxBlue });
+    };
+    img.src = 'data:image/png;base64,${shot}';
+  })`)) as { match: number; maxBlue: number };
+}
 
 async function stroke(page: Page): Promise<void> {
   const box = (await page.locator('#paint canvas').boundingBox())!;
@@ -167,6 +207,82 @@ describe('pixel paint wall', () => {
     await page.getByRole('button', { name: 'G o' }).click();
     await page.waitForFunction(() => window.paintWall.orbit.radius < 3900 && window.paintWall.orbit.theta > 0, null, poll);
     expect(await state(page)).toMatchObject({ painted: true, placed: 0 });
+  });
+
+  test('lit shapes show their colour, 104 166 211, at full strength and never brighter', async () => {
+    const page = await openWall(await context(), '#Brindavo');
+    await page.waitForFunction(SETTLED, null, poll);
+    // Above the buttons, once the title has faded: shapes on black only.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.title')!).visibility === 'hidden', null, poll);
+    const { match, maxBlue } = await colours(page, { x: 0, y: 0, width: 1280, height: 600 }, [104, 166, 211]);
+    expect(match).toBeGreaterThan(200);
+    expect(maxBlue).toBeLessThanOrEqual(214);
+  });
+
+  test('without WebGL the page says so in a sentence', async () => {
+    const ctx = await context();
+    await ctx.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        return /webgl/i.test(kind) ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+      } as typeof get;
+    });
+    const errors: string[] = [];
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appUrl()}${PAGE}`);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.isVisible(), poll).toBe(true);
+    expect(await alert.textContent()).toMatch(/WebGL.*无法显示/);
+    expect(errors).toEqual([]);
+  });
+
+  describe.each(PHONES)('on a $name phone', (size) => {
+    test('the whole board is on screen, a stroke lands under the finger, and "abc" is painted whole', async () => {
+      const page = await openWall(await context({ phone: size }));
+      const box = (await page.locator('#paint').boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      // A phone browser lays a page out wider than the screen when something sticks out.
+      expect(await page.evaluate(() => [innerWidth, document.documentElement.scrollWidth])).toEqual([size.width, size.width]);
+
+      // A stroke across the middle of the shrunken board paints the middle of the raster.
+      const canvas = (await page.locator('#paint canvas').boundingBox())!;
+      const [cx, cy] = [canvas.x + canvas.width / 2, canvas.y + canvas.height / 2];
+      await page.mouse.move(cx - canvas.width / 4, cy);
+      await page.mouse.down();
+      await page.mouse.move(cx + canvas.width / 4, cy, { steps: 10 });
+      await page.mouse.up();
+      const inked = (await page.evaluate(`(() => {
+        const c = document.querySelector('#paint canvas');
+        const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+        let left = Infinity, right = -Infinity, top = Infinity, bottom = -Infinity;
+        for (let i = 0; i < d.length; i += 4) if (d[i]) {
+          const x = (i / 4) % c.width, y = Math.floor(i / 4 / c.width);
+          left = Math.min(left, x); right = Math.max(right, x); top = Math.min(top, y); bottom = Math.max(bottom, y);
+        }
+        return { left, right, top, bottom };
+      })()`)) as { left: number; right: number; top: number; bottom: number };
+      expect(Math.abs(inked.left - 598 / 4)).toBeLessThan(6);
+      // The pad draws a stroke's last stretch only once it goes on; the rest is where the finger went.
+      expect(inked.right).toBeGreaterThan(598 * 0.65);
+      expect(inked.right).toBeLessThan((598 * 3) / 4 + 6);
+      expect(Math.abs(inked.top - 180)).toBeLessThan(4);
+      expect(inked.bottom - inked.top).toBeLessThanOrEqual(4); // the pen stays 2 raster pixels wide
+      await page.getByRole('button', { name: 'Reset' }).click();
+
+      await page.locator('#cinput').fill('abc');
+      await page.getByRole('button', { name: 'G o' }).click();
+      expect(await page.evaluate(BOARD_VS_TEXT('abc'))).toBe(0);
+      await page.waitForFunction(SETTLED, null, poll);
+      const seen = (await page.evaluate(PLACED_ON_SCREEN)) as { left: number; right: number; bottom: number; top: number };
+      expect(seen.left).toBeGreaterThan(-1);
+      expect(seen.right).toBeLessThan(1);
+      expect(seen.bottom).toBeGreaterThan(-1);
+      expect(seen.top).toBeLessThan(1);
+    });
   });
 
   describe('analytics', () => {

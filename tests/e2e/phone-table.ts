@@ -19,6 +19,4 @@ export const TARGETS: readonly ExtraTarget[] = files.flatMap((f) => f.targets ??
  * TEMPORARY: pages whose phone fixes are on another branch, by the branch that owns them; the
  * phone check skips them until that branch is merged. The lead empties this list at merge time.
  */
-export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([
-  ['lvjingshipinVideo/paint/index', 'speed'],
-]);
+export const PENDING: Readonly<Record<string, string>> = Object.fromEntries([]);

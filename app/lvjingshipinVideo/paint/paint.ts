@@ -4,12 +4,14 @@ import {
   addBoard,
   fragmentText,
   getPaintData,
+  MAX_SHAPES,
   mergedShapes,
   orbitPosition,
   paintableText,
   paintText,
   PaintWall,
   separateShapes,
+  type ShapeDrawing,
   shapeMaterial,
   stepOrbit,
 } from '@/paint-wall';
@@ -19,6 +21,8 @@ declare global {
   interface Window {
     /** The wall's state, for a look from the console and for the tests. */
     paintWall: PaintWall;
+    /** Its camera, for the tests to see where the shapes are on screen. */
+    paintCamera: PerspectiveCamera;
   }
 }
 
@@ -35,38 +39,38 @@ const scene = new Scene();
 const camera = new PerspectiveCamera(75, innerWidth / innerHeight, 1, 10000);
 camera.position.set(0, 0, 1500);
 camera.lookAt(scene.position);
-scene.add(new AmbientLight(0xffffff, 1));
+window.paintCamera = camera;
+// The lit colour is the material's colour under a full-strength light; the renderer's lighting
+// divides by pi.
+scene.add(new AmbientLight(0xffffff, Math.PI));
+fitView();
 
 const wall = new PaintWall();
-wall.setCubes(performance.now());
 window.paintWall = wall;
 // `?draw=objects` draws one scene object per shape: the slow way, kept for the benchmark.
 const draw = new URLSearchParams(location.search).get('draw') === 'objects' ? separateShapes : mergedShapes;
-const shapes = draw(wall.cubes, shapeMaterial());
-scene.add(...shapes.objects);
+let shapes: ShapeDrawing | undefined;
 
 const pad = addBoard(raster);
 clearButton.addEventListener('click', () => pad.clear());
+fitBoard();
 execHash();
 
-const renderer = new WebGLRenderer({ antialias: true });
-renderer.setClearColor(0x000000, 1);
-renderer.setPixelRatio(devicePixelRatio);
-renderer.setSize(innerWidth, innerHeight);
-container.append(renderer.domElement);
+let renderer: WebGLRenderer | undefined;
+// Taps that come before every shape exists wait for them.
+const built = start();
 addEventListener('resize', () => {
-  renderer.setPixelRatio(devicePixelRatio);
-  camera.aspect = innerWidth / innerHeight;
-  camera.updateProjectionMatrix();
-  renderer.setSize(innerWidth, innerHeight);
+  fitView();
+  fitBoard();
+  renderer?.setPixelRatio(devicePixelRatio);
+  renderer?.setSize(innerWidth, innerHeight);
 });
 
-$('.reset').addEventListener('click', restoreCubes);
-$('.go').addEventListener('click', go);
-requestAnimationFrame(animate);
+$('.reset').addEventListener('click', () => void built.then(restoreCubes));
+$('.go').addEventListener('click', () => void built.then(go));
 
 const goIfShared = () => {
-  if (fragmentText(location.hash) !== undefined) go();
+  if (fragmentText(location.hash) !== undefined) void built.then(go);
 };
 if (document.readyState === 'complete') goIfShared();
 else addEventListener('load', goIfShared, { once: true });
@@ -115,19 +119,94 @@ function fadeTo(el: HTMLElement, to: { scale: string; opacity: string; visibilit
   el.animate([from, to], { duration, fill: 'forwards' });
 }
 
-function animate(): void {
+/** Without WebGL the page says so instead of staying black. */
+function createRenderer(): WebGLRenderer | undefined {
+  try {
+    return new WebGLRenderer({ antialias: true });
+  } catch {
+    $('.no-webgl').hidden = false;
+    return undefined;
+  }
+}
+
+/**
+ * Start-up in steps of their own, so that no one task holds the page for long on a slow phone:
+ * the drawing's buffers, the shaders (compiled off the page's thread where the browser can), then
+ * the shapes a slice at a time while the frame loop already runs and the cloud fills in.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  renderer = createRenderer();
+  if (!renderer) return;
+  await nextTask();
+  renderer.setClearColor(0x000000, 1);
+  renderer.setPixelRatio(devicePixelRatio);
+  renderer.setSize(innerWidth, innerHeight);
+  container.append(renderer.domElement);
+  await nextTask();
+  shapes = draw(wall.cubes, shapeMaterial(), MAX_SHAPES);
+  scene.add(...shapes.objects);
+  await nextTask();
+  await renderer.compileAsync(scene, camera);
+  // A first frame with nothing in it, in a task of its own: buffers uploaded, surfaces made.
+  await nextTask();
+  renderer.render(scene, camera);
+  await nextTask();
+  lastFrame = performance.now();
   requestAnimationFrame(animate);
-  render();
+  const slice = 500;
+  while (wall.cubes.length < MAX_SHAPES) {
+    wall.setCubes(performance.now(), Math.min(slice, MAX_SHAPES - wall.cubes.length));
+    await nextTask();
+  }
+}
+
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
+ * On a screen taller than wide the camera sees as far to the sides as on a square one, so the
+ * whole picture stays on screen; elsewhere its view is the 75 degrees up and down it starts with.
+ */
+function fitView(): void {
+  const aspect = innerWidth / innerHeight;
+  camera.aspect = aspect;
+  camera.fov = aspect >= 1 ? 75 : (2 * Math.atan(Math.tan((75 * Math.PI) / 360) / aspect) * 180) / Math.PI;
+  camera.updateProjectionMatrix();
+}
+
+/**
+ * A screen narrower than the 600 x 400 board shows it scaled down whole. The raster keeps its
+ * pixels: the pad's pointer positions are scaled back, and its pen stays 2 raster pixels wide.
+ */
+function fitBoard(): void {
+  // The page's own width, not the window's: a phone browser widens the window to fit a board too wide.
+  const { clientWidth: width, clientHeight: height } = document.documentElement;
+  const scale = Math.min(1, (width - 16) / 600, (height * 0.9 - 16) / 400);
+  board.style.setProperty('--board-scale', String(scale));
+  const ctx = raster.getContext('2d')!;
+  ctx.setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
+  pad.minWidth = pad.maxWidth = pad.dotSize = scale;
+}
+
+let lastFrame = performance.now();
+function animate(now: number): void {
+  requestAnimationFrame(animate);
+  render(now - lastFrame);
+  lastFrame = now;
   wall.update(performance.now());
 }
 
-function render(): void {
-  stepOrbit(wall.orbit, wall.isPainted);
+function render(elapsed: number): void {
+  stepOrbit(wall.orbit, wall.isPainted, elapsed);
   const { x, z } = orbitPosition(wall.orbit);
   camera.position.x = x;
   camera.position.z = z;
   camera.lookAt(scene.position);
   camera.updateProjectionMatrix();
-  shapes.sync(camera, renderer.domElement.height);
-  renderer.render(scene, camera);
+  shapes!.sync(camera, renderer!.domElement.height);
+  renderer!.render(scene, camera);
 }

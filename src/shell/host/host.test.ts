@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { DEPLOYMENT_TIMEOUT_MS, loadDeployment } from './host.ts';
+import type { ShellConfig } from '../../manifest/config.ts';
+import { createHost, DEPLOYMENT_TIMEOUT_MS, loadDeployment, type Stage } from './host.ts';
 
-const location = { protocol: 'http:', hostname: 'app.test', origin: 'http://app.test' };
+const location = { protocol: 'http:', hostname: 'app.test', origin: 'http://app.test', search: '' };
 
 /** A window whose settings file answers with `body` after `delayMs`, or never; its page may carry the served hosts. */
 function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer: 'https://content.example' }, served?: string) {
@@ -55,4 +56,26 @@ test.each([
   const loading = loadDeployment(win);
   await vi.advanceTimersByTimeAsync(DEPLOYMENT_TIMEOUT_MS);
   expect(await loading).toMatchObject({ contentServer: content, settingsServer: 'http://app.test' });
+});
+
+test.each([
+  ['starts at once on the hosts its page names, then refreshes them', JSON.stringify({ contentServer: 'http://app.test:9191' }), 0, 'http://app.test:9191'],
+  ['waits for the settings file up to its time when the page names none', undefined, DEPLOYMENT_TIMEOUT_MS, 'http://app.test:8081'],
+])('the host %s, and asks nothing before the privacy prompt is agreed to', async (_, served, startMs, content) => {
+  const { win, fetch } = fakeWindow(undefined, undefined, served);
+  let agree!: () => void;
+  let agreed = false;
+  const agreement = new Promise<void>((r) => (agree = r)).then(() => void (agreed = true));
+  const gate = { passed: () => agreed, wait: () => agreement };
+  const host = createHost({ win, config: {} as ShellConfig, screens: [], stage: {} as Stage, layer: {} as HTMLElement, gate, singlePage: false });
+  await vi.advanceTimersByTimeAsync(DEPLOYMENT_TIMEOUT_MS * 2);
+  expect(fetch).not.toHaveBeenCalled();
+  expect(host.isReady()).toBe(false);
+  agree();
+  await vi.advanceTimersByTimeAsync(Math.max(0, startMs - 1));
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(host.isReady()).toBe(startMs === 0);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(host.isReady()).toBe(true);
+  expect(host.settings()).toMatchObject({ contentServer: content });
 });

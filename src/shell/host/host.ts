@@ -118,16 +118,20 @@ function callsAfterConsent(module: unknown, consented: () => boolean, afterConse
 
 const DEPLOYMENT_KEY = 'brindavo.deployment';
 
+/** The deployment the serving server wrote into the page; none in a page without it (an older one from a cache) or with a broken one. */
+function pageDeployment(win: Window): DeploymentSettings | undefined {
+  const meta = win.document?.querySelector<HTMLMetaElement>(`meta[name="${DEPLOYMENT_META}"]`);
+  if (!meta) return undefined;
+  try {
+    return mergeDeployment(defaultDeployment(win.location), JSON.parse(meta.content));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The hosts the serving server wrote into the page, else the embedded server's layout. */
 export function servedDeployment(win: Window): DeploymentSettings {
-  const defaults = defaultDeployment(win.location);
-  const meta = win.document?.querySelector<HTMLMetaElement>(`meta[name="${DEPLOYMENT_META}"]`);
-  if (!meta) return defaults;
-  try {
-    return mergeDeployment(defaults, JSON.parse(meta.content));
-  } catch {
-    return defaults;
-  }
+  return pageDeployment(win) ?? defaultDeployment(win.location);
 }
 
 function cachedDeployment(win: Window): DeploymentSettings | undefined {
@@ -179,7 +183,9 @@ export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT
 export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
   const cached = parts.singlePage ? cachedDeployment(win) : undefined;
-  let deployment = cached ?? servedDeployment(win);
+  // A page that names its server's deployment starts on it: the settings file only refreshes it.
+  const given = cached ?? pageDeployment(win);
+  let deployment = given ?? defaultDeployment(win.location);
   let readyNow = false;
   const events = new EventHub((owner) => stage.isOpen(owner as Window));
   const modules = new ModuleTable(config, () => ({ doc: win.document, layer, config }));
@@ -208,16 +214,17 @@ export function createHost(parts: HostParts): HostPort {
     const known = target.kind === 'package' && entry !== undefined && entry.kind !== 'remote';
     return { url: known ? packageUrl(win.location.origin, target.address, target.suffix) : undefined, remote: false };
   };
-  const startsAtOnce = cached !== undefined && parts.gate.passed();
+  const startsAtOnce = given !== undefined && parts.gate.passed();
   const ready = startsAtOnce
     ? Promise.resolve()
     : (async () => {
         await consent;
-        await load();
+        if (given) void load();
+        else await load();
       })();
   if (startsAtOnce) {
     readyNow = true;
-    void load(); // fresh settings for the next page of this tab
+    void load(); // fresh settings for what starts next
   }
   else void ready.then(() => (readyNow = true));
 
