@@ -64,3 +64,18 @@ export async function openShell(ctx: BrowserContext, query = ''): Promise<Page> 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   return page;
 }
+
+const DEPLOYMENT_META = /<meta name="brindavo-deployment" content="([^"]*)">/;
+const unescapeAttribute = (t: string) => t.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+const escapeAttribute = (t: string) => t.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A served page as a server with `patch` in its deployment would send it: pages start on the
+ * deployment they carry, so a test that changes the settings file alone changes only the next start.
+ */
+export function withDeployment(html: string, patch: Record<string, unknown>): string {
+  return html.replace(DEPLOYMENT_META, (_m, content: string) => {
+    const merged = { ...(JSON.parse(unescapeAttribute(content)) as Record<string, unknown>), ...patch };
+    return `<meta name="brindavo-deployment" content="${escapeAttribute(JSON.stringify(merged))}">`;
+  });
+}

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { appUrl, useBrowser } from './browser.ts';
+import { appUrl, useBrowser, withDeployment } from './browser.ts';
 import { type Phone, PHONES, phoneOptions } from './phone.ts';
 
 const PAGE = '/lvjingshipinVideo/paint/index.html';
@@ -306,7 +306,8 @@ describe('pixel paint wall', () => {
       await ctx.route(`${appUrl()}${PAGE}`, async (route) => {
         const res = await route.fetch();
         const policy = res.headers()['content-security-policy'] ?? '';
-        await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy.replace("script-src 'self'", `script-src 'self' ${new URL(script).origin}`) } });
+        const body = withDeployment(await res.text(), { analytics: { script, siteId } });
+        await route.fulfill({ response: res, body, headers: { ...res.headers(), 'content-security-policy': policy.replace("script-src 'self'", `script-src 'self' ${new URL(script).origin}`) } });
       });
       const loaded: string[] = [];
       await ctx.route(`${script}*`, (route) => {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screens } from '../../src/manifest/screens';
-import { appUrl, useBrowser } from './browser';
+import { appUrl, useBrowser, withDeployment } from './browser';
 
 const { browser } = useBrowser();
 const SITES = screens.filter((s) => /^templates\/(wallet|carrental)\//.test(s.address)).map((s) => s.address);
@@ -254,7 +254,8 @@ describe('wallet page script', () => {
     await page.route(wallet('contact'), async (route) => {
       const res = await route.fetch();
       const policy = (res.headers()['content-security-policy'] ?? '').replace('img-src', 'img-src https://tiles.example');
-      await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy } });
+      const body = withDeployment(await res.text(), { mapTiles: 'https://tiles.example/{z}/{x}/{y}.png' });
+      await route.fulfill({ response: res, body, headers: { ...res.headers(), 'content-security-policy': policy } });
     });
     await page.route('https://tiles.example/**', (route) => {
       tiles.push(new URL(route.request().url()).pathname);
