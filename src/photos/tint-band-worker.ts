@@ -4,10 +4,12 @@ import { BAND_READY, type BandReply, type BandRequest } from './tint-protocol.ts
 import { tintPixels } from './tint.ts';
 
 interface Scope {
-  onmessage: ((event: MessageEvent<BandRequest>) => void) | null;
-  postMessage(message: BandReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<{ port: MessagePort }>) => void) | null;
 }
 const scope = self as unknown as Scope;
+// The page hands over the port to the work surface's worker; requests come and replies go there.
+let port: MessagePort | undefined;
+const reply = (message: BandReply, transfer: Transferable[] = []) => port?.postMessage(message, transfer);
 
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | undefined;
@@ -30,7 +32,7 @@ function handle(request: BandRequest): void {
       tinted = new ImageData(next.width, next.height);
       canvas = next;
       context = ctx;
-      scope.postMessage({ id, ok: true, ms: performance.now() - started });
+      reply({ id, ok: true, ms: performance.now() - started });
       return;
     }
     if (!canvas || !context || !untouched || !tinted) throw new Error('no band');
@@ -38,11 +40,14 @@ function handle(request: BandRequest): void {
     context.putImageData(tinted, 0, 0);
     const ms = performance.now() - started;
     const bitmap = canvas.transferToImageBitmap();
-    scope.postMessage({ id, ok: true, bitmap, ms }, [bitmap]);
+    reply({ id, ok: true, bitmap, ms }, [bitmap]);
   } catch {
-    scope.postMessage({ id, ok: false, ms: performance.now() - started });
+    reply({ id, ok: false, ms: performance.now() - started });
   }
 }
 
-scope.onmessage = (event) => handle(event.data);
-scope.postMessage({ id: BAND_READY, ok: true, ms: 0 });
+scope.onmessage = (event) => {
+  port = event.data.port;
+  port.onmessage = (request: MessageEvent<BandRequest>) => handle(request.data);
+  reply({ id: BAND_READY, ok: true, ms: 0 });
+};

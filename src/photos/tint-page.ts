@@ -1,5 +1,5 @@
 import { parseTintColour } from './tint.ts';
-import { createTinter } from './tinter.ts';
+import { createTinter, TintLost } from './tinter.ts';
 
 export interface TintPageOptions {
   /** Runs once a chosen file has been read as a picture; `url` shows it until `release`. */
@@ -47,6 +47,13 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     shown = png;
   };
 
+  // Workers that died or never answered took the picture along: it has to be chosen again, and
+  // the page says so at once rather than leaving the user waiting.
+  const lost = (error: unknown) => {
+    if (!(error instanceof TintLost)) throw error;
+    window.alert('请先选择图片');
+  };
+
   const tint = async () => {
     const rgb = parseTintColour(colour.value) ?? { r: 0, g: 0, b: 0 };
     await options.busy?.show();
@@ -64,17 +71,21 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     if (!file) return;
     void (async () => {
       if (options.tintOnChoice) await options.busy?.show();
+      let failure: unknown;
       try {
         const chosen = await tinter.load(file);
         if (!chosen) return;
         if (options.onChosen) options.onChosen(chosen.url, (url) => tinter.release(url));
         else tinter.release(chosen.url);
         if (options.tintOnChoice) await tint();
+      } catch (error) {
+        failure = error;
       } finally {
         if (options.tintOnChoice) options.busy?.hide();
         // Choosing the same file again is a choice again.
         input.value = '';
       }
+      if (failure !== undefined) lost(failure);
     })();
   });
 
@@ -83,7 +94,7 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
       window.alert('请先选择图片');
       return;
     }
-    void tint();
+    void tint().catch(lost);
   });
 
   return { result: () => shown };

@@ -7,6 +7,12 @@ export const MAX_PIXELS = 50_000_000;
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export type TintRequest =
+  /**
+   * The ports of the band workers, sent once before anything else. The page starts the band
+   * workers itself: in Firefox `new Worker` inside a worker now and then never returns, and the
+   * work surface's worker hangs with it.
+   */
+  | { readonly id: number; readonly kind: 'bands'; readonly ports: readonly MessagePort[] }
   | { readonly id: number; readonly kind: 'load'; readonly file: Blob }
   | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb }
   /** Lets go of an address a reply gave; answered by nothing. */
@@ -53,11 +59,31 @@ export type BandRequest =
   | { readonly id: number; readonly kind: 'load'; readonly bitmap: ImageBitmap }
   | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb };
 
+/** How many band workers a device gets: one per core but one for the page, up to 8. */
+export function bandWorkers(cores: number | undefined): number {
+  return Math.max(1, Math.min(8, (cores || 2) - 1));
+}
+
 /**
- * The id of the reply a band worker sends once its script runs, before it answers anything:
- * Firefox can lose what is posted to a nested worker that is still starting.
+ * The id of the reply a band worker sends on its port once it has the port, before it answers
+ * anything: nothing is posted to a band that has not said so.
  */
 export const BAND_READY = -1;
+
+/** Longest wait for a reply that has no pixels to go by, and the wait added per megapixel. */
+export const ANSWER_BASE_MS = 10_000;
+export const ANSWER_PER_MEGAPIXEL_MS = 1_500;
+/** A chosen file's pixels are not known before it is read: a compressed photo holds about 3 MP per MB. */
+const MEGAPIXELS_PER_MB = 3;
+
+/**
+ * How long the page waits for the work surface to answer a request before it counts the workers as
+ * lost: a load by the size of its file, a tint by the pixels of the surface.
+ */
+export function answerBound(work: { readonly bytes: number } | { readonly pixels: number }): number {
+  const megapixels = 'bytes' in work ? (work.bytes / 1e6) * MEGAPIXELS_PER_MB : work.pixels / 1e6;
+  return ANSWER_BASE_MS + Math.ceil(Math.min(megapixels, MAX_PIXELS / 1e6) * ANSWER_PER_MEGAPIXEL_MS);
+}
 
 export interface BandReply {
   readonly id: number;

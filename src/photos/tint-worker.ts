@@ -10,58 +10,38 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-const WORKERS = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1));
-
 interface Band {
-  readonly worker: Worker;
-  /** Settles once the band's script runs (BAND_READY): nothing is posted to it before. */
+  readonly port: MessagePort;
+  /** Settles once the band worker has its port (BAND_READY): nothing is posted to it before. */
   readonly ready: Promise<void>;
-  /** Ids of the requests it has not answered yet. */
-  readonly pending: Set<number>;
   top: number;
   height: number;
 }
 
-const pool: Band[] = [];
+// The band workers are the page's (see the 'bands' request); this worker reaches them by port.
+let pool: Band[] = [];
 let nextId = 1;
 const waiting = new Map<number, (reply: BandReply) => void>();
 
-function band(i: number): Band {
-  while (pool.length <= i) {
-    const worker = new Worker(new URL('./tint-band-worker.ts', import.meta.url), { type: 'module' });
+function connect(ports: readonly MessagePort[]): void {
+  pool = ports.map((port) => {
     let started!: () => void;
     const ready = new Promise<void>((resolve) => (started = resolve));
-    const entry: Band = { worker, ready, pending: new Set(), top: 0, height: 0 };
-    worker.onmessage = (event: MessageEvent<BandReply>) => {
+    port.onmessage = (event: MessageEvent<BandReply>) => {
       if (event.data.id === BAND_READY) return started();
       const done = waiting.get(event.data.id);
       waiting.delete(event.data.id);
-      entry.pending.delete(event.data.id);
       done?.(event.data);
     };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      // A band that died (out of memory) took its pixels along: the picture must be chosen again.
-      surface = undefined;
-      for (const b of pool.splice(0, pool.length)) {
-        b.worker.terminate();
-        for (const id of b.pending) {
-          waiting.get(id)?.({ id, ok: false, ms: 0 });
-          waiting.delete(id);
-        }
-      }
-    };
-    pool.push(entry);
-  }
-  return pool[i]!;
+    return { port, ready, top: 0, height: 0 };
+  });
 }
 
 function ask(target: Band, request: WithoutId<BandRequest>, transfer: Transferable[] = []): Promise<BandReply> {
   const id = nextId++;
   return new Promise((resolve) => {
     waiting.set(id, resolve);
-    target.pending.add(id);
-    void target.ready.then(() => target.worker.postMessage({ ...request, id }, transfer));
+    void target.ready.then(() => target.port.postMessage({ ...request, id }, transfer));
   });
 }
 
@@ -93,11 +73,12 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
       picture.close();
       picture = scaled;
     }
-    const layout = bands(size.height, WORKERS);
+    if (pool.length === 0) return undefined;
+    const layout = bands(size.height, pool.length);
     const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
     const replies = await Promise.all(
       parts.map((bitmap, i) => {
-        const b = band(i);
+        const b = pool[i]!;
         [b.top, b.height] = layout[i]!;
         return ask(b, { kind: 'load', bitmap }, [bitmap]);
       }),
@@ -152,6 +133,10 @@ async function handle(request: TintRequest): Promise<TintReply> {
 // One request at a time, in order: a tint asked for right after a choice tints that choice.
 let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event) => {
+  if (event.data.kind === 'bands') {
+    connect(event.data.ports);
+    return;
+  }
   if (event.data.kind === 'release') {
     URL.revokeObjectURL(event.data.url);
     return;

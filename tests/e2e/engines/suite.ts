@@ -91,8 +91,7 @@ async function download(s: EngineSession): Promise<{ name: string; type: string;
 
 /**
  * Chooses a picture on a tint page and waits for the result (after "应用颜色" where it asks for
- * one). The tests' pictures are one row high, one band worker: Firefox's hang (TINT_OPTIONS) came
- * rarer with fewer bands.
+ * one).
  */
 async function choosePicture(s: EngineSession, data: Buffer, apply = false): Promise<void> {
   await chooseFiles(s, '#imageInput', [{ name: 'pixel.png', type: 'image/png', data }]);
@@ -105,13 +104,6 @@ async function choosePicture(s: EngineSession, data: Buffer, apply = false): Pro
     throw new Error(`${String(error)}; page: ${JSON.stringify(state)}`);
   });
 }
-
-/**
- * The tint pages' tests, in a fresh session once more in Firefox: there a first tint now and then
- * never finishes (its work-surface worker never answers; an open fault), and a new page starts a
- * new worker.
- */
-const TINT_OPTIONS = (e: EngineUnderTest) => ({ timeout: TIMEOUT, retry: e.name === 'Firefox' ? 2 : 0 });
 
 const HOME = 'iframe[data-shell-tab="pages/index/index"]';
 const TOP_WINDOW = '.shell-windows iframe:last-child';
@@ -308,7 +300,7 @@ export function engineSuite(e: EngineUnderTest): void {
     );
 
     test(
-      'the avatar tint downloads modified_image.png with the colour added', TINT_OPTIONS(e),
+      'the avatar tint downloads modified_image.png with the colour added', { timeout: TIMEOUT },
       async () => {
         const s = await engine().session();
         await s.goto(`${appUrl()}/lvjingshipinVideo/xiugaitouxiang.html`);
@@ -354,7 +346,7 @@ export function engineSuite(e: EngineUnderTest): void {
     );
 
     test(
-      'the album keeps a saved photo in a temporary data store and shows it', TINT_OPTIONS(e),
+      'the album keeps a saved photo in a temporary data store and shows it', { timeout: TIMEOUT },
       async () => {
         // WebKit: private browsing, a data store that lives in memory, as a web view's may.
         const s = await engine().session({ ephemeral: true });
