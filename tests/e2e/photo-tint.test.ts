@@ -196,6 +196,22 @@ describe('photo page', () => {
     expect(await album(page)).toEqual([]);
   });
 
+  test('workers that never answer: the notice goes, the page asks for the picture again, and a new choice tints', async () => {
+    const { page, alerts } = await open('zhaopian');
+    // Band workers whose script never arrives never say they are ready.
+    await page.route('**/tint-band-worker-*.js', () => undefined);
+    const started = Date.now();
+    await choose(page, 'pixel.png', PICTURE);
+    await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(['请先选择图片']);
+    expect(Date.now() - started).toBeGreaterThan(9_000);
+    await expect(page.locator('#busyNotice').isHidden()).resolves.toBe(true);
+
+    await page.unroute('**/tint-band-worker-*.js');
+    await choose(page, 'pixel.png', PICTURE);
+    await resultChange(page);
+    expect(alerts).toEqual(['请先选择图片']);
+  }, 60_000);
+
   test('the "修改中..." notice is on screen in a painted frame before the result shows', async () => {
     const { page } = await open('zhaopian');
     const big = png(2000, 1500, (x, y) => [x & 255, y & 255, 90, 255]);
