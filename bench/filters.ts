@@ -30,7 +30,8 @@ const STEP_VS_FLOOR = (floor: string) => `(() => {
   const x = c.getContext('2d');
   const step = () => { p.processFrame(); x.getImageData(0, 0, 1, 1); };
   const plain = () => { x.clearRect(0, 0, c.width, c.height); x.filter = ${JSON.stringify(floor)}; x.drawImage(v, 0, 0, c.width, c.height); x.getImageData(0, 0, 1, 1); };
-  const time = (f) => { const t = performance.now(); f(); return performance.now() - t; };
+  // Ten calls a sample: one call at rest is a few tenths of a millisecond, near the timer's step.
+  const time = (f) => { const t = performance.now(); for (let k = 0; k < 10; k++) f(); return (performance.now() - t) / 10; };
   const a = [], b = [];
   for (let i = 0; i < 5; i++) { step(); plain(); }
   for (let i = 0; i < 40; i++) {

@@ -30,6 +30,7 @@ function fakeHost(): HostPort & { open(): void } {
     safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     device: {} as HostPort['device'],
     owns: () => true,
+    adopt: () => {},
   };
 }
 

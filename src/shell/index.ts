@@ -19,7 +19,9 @@ let current: Shell | undefined;
 /** The shell of the page in `win` (the current page by default). */
 export function getShell(win: Window = window): Shell {
   if (win === window && current) return current;
-  const host = findHost(win) ?? createStandaloneHost(win, shellConfig, screens);
+  const found = findHost(win);
+  found?.adopt(win);
+  const host = found ?? createStandaloneHost(win, shellConfig, screens);
   const shell = createShell(win, host);
   if (win === window) current = shell;
   return shell;

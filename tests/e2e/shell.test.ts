@@ -121,6 +121,24 @@ describe('the shell', () => {
     await expect.poll(() => windowCount(page)).toBe(0);
   });
 
+  test('Escape is system back in a window whose pictures are still loading', async () => {
+    const ctx = await browser.context();
+    const page = await openShell(ctx);
+    const list = await rows(await home(page));
+    // a picture of the detail window that never arrives, so its document never fires load
+    await ctx.route(`${appUrl()}/never.png`, () => {});
+    await ctx.route(/\/pages\/huazhixiugaiVideo\/detail\.html/, async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: (await res.text()).replace('</body>', '<img src="/never.png" alt=""></body>') });
+    });
+    await list.nth(2).click();
+    const win = await topWindow(page);
+    await win.waitForSelector('.caption', { state: 'attached' });
+    expect(await win.evaluate(() => document.readyState)).not.toBe('complete');
+    await win.evaluate(() => void setTimeout(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))));
+    await expect.poll(() => windowCount(page)).toBe(0);
+  });
+
   test('a double tap opens one window', async () => {
     const page = await openShell(await browser.context());
     const list = await rows(await home(page));

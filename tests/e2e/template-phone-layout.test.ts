@@ -14,7 +14,12 @@ const ROWS: [page: string, what: string, holds: string][] = [
   ['company/index-2', 'the light slide text stands on a dark backdrop', `getComputedStyle(document.querySelector('.swiper-slide-active .slide-text.light')).zIndex !== 'auto'`],
   ['fitness/index-three', 'the page does not scroll sideways', 'document.documentElement.scrollWidth <= innerWidth'],
   ['fitness/index', 'a project\'s name and its work are on lines of their own', `(() => { const [a, b] = document.querySelector('.project_card figcaption').children; return a.getBoundingClientRect().bottom <= b.getBoundingClientRect().top; })()`],
-  ['fitness/index-two', '"Bag (02)" stays on one line', `(() => { const b = document.querySelector('.gym_cart_open'); return b.getClientRects().length === 1 && b.scrollHeight <= parseFloat(getComputedStyle(b).lineHeight) + 20; })()`],
+  ['fitness/index-two', '"Bag (02)" stays on one line', `(() => {
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector('.gym_cart_open'));
+    const tops = [...range.getClientRects()].map((r) => r.top);
+    return tops.length > 0 && Math.max(...tops) - Math.min(...tops) < 8;
+  })()`],
   ['fitness/index-two', 'the testimonial arrows leave the quote free', `!${overlap('.gym_testimonial_slider .swiper-slide-active .quote', '.slider_block:has(.gym_testimonial_slider) .slider_prev')} && !${overlap('.gym_testimonial_slider .swiper-slide-active .quote', '.slider_block:has(.gym_testimonial_slider) .slider_next')}`],
   ['carrental/my_rides', '"Pick-up" and "Drop-off" stay on one line', `[...document.querySelectorAll('.totals li > span:first-child')].every((s) => {
     const range = document.createRange();

@@ -266,6 +266,8 @@ describe('wallet page script', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     // 40.7127837 N, 74.0059413 W lies in tile x 38591, y 49280 at zoom 17.
     await expect.poll(() => tiles).toContain('/17/38591/49280.png');
+    // the settings file is asked again in the background; its answer may still be on the way
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await fresh.close();
   });
 });

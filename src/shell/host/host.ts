@@ -56,6 +56,11 @@ export interface HostPort {
    * a page of the package, through same-origin frames that are not sandboxed.
    */
   owns(page: Window): boolean;
+  /**
+   * Takes a served page as its script starts: the system back (Escape, the edge swipe) works in it
+   * from then on, not only once it and all its pictures have loaded.
+   */
+  adopt(page: Window): void;
 }
 
 export interface HostParts {
@@ -72,6 +77,8 @@ export interface HostParts {
    * with the settings an earlier page of this tab loaded while they are asked for again.
    */
   readonly singlePage: boolean;
+  /** Hooks the system back into a served page; the stage hooks each frame at its load as well. */
+  readonly adopt?: (page: Window) => void;
 }
 
 export const HOST_KEY = '__brindavoHost';
@@ -251,6 +258,9 @@ export function createHost(parts: HostParts): HostPort {
     size: (from) => stage.size(from),
     safeArea: () => stage.safeArea(),
     device,
+    adopt(page) {
+      parts.adopt?.(page);
+    },
     owns(page) {
       let w = page;
       for (;;) {

@@ -244,6 +244,7 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
     layer,
     singlePage: false,
     gate: privacyGate(win, layer, options.config),
+    adopt: (page) => hookBackKey(page, input),
   });
   (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
 
