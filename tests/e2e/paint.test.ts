@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { appUrl, useBrowser, withDeployment } from './browser.ts';
 import { type Phone, PHONES, phoneOptions } from './phone.ts';
+import { readPng } from './png.ts';
 
 const PAGE = '/lvjingshipinVideo/paint/index.html';
 const browser = useBrowser();
@@ -97,27 +98,16 @@ const PLACED_ON_SCREEN = `(() => {
   return { left, right, bottom, top };
 })()`;
 
-/** Colours of a screenshot of `box`, decoded in the page: how many pixels match `rgb` within 3, and the brightest blue. */
+/** Colours of a screenshot of `box`: how many pixels match `rgb` within 3, and the brightest blue. */
 async function colours(page: Page, box: { x: number; y: number; width: number; height: number }, rgb: number[]) {
-  const shot = (await page.screenshot({ clip: box })).toString('base64');
-  return (await page.evaluate(`new Promise((done) => {
-    const img = new Image();
-    img.onload = () => {
-      const c = document.createElement('canvas');
-      c.width = img.width; c.height = img.height;
-      const x = c.getContext('2d');
-      x.drawImage(img, 0, 0);
-      const d = x.getImageData(0, 0, c.width, c.height).data;
-      const want = ${JSON.stringify(rgb)};
-      let match = 0, maxBlue = 0;
-      for (let i = 0; i < d.length; i += 4) {
-        if (Math.abs(d[i] - want[0]) <= 3 && Math.abs(d[i + 1] - want[1]) <= 3 && Math.abs(d[i + 2] - want[2]) <= 3) match++;
-        maxBlue = Math.max(maxBlue, d[i + 2]);
-      }
-      done({ match, maxBlue });
-    };
-    img.src = 'data:image/png;base64,${shot}';
-  })`)) as { match: number; maxBlue: number };
+  const { data } = readPng(await page.screenshot({ clip: box }));
+  let match = 0;
+  let maxBlue = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (Math.abs(data[i]! - rgb[0]!) <= 3 && Math.abs(data[i + 1]! - rgb[1]!) <= 3 && Math.abs(data[i + 2]! - rgb[2]!) <= 3) match++;
+    maxBlue = Math.max(maxBlue, data[i + 2]!);
+  }
+  return { match, maxBlue };
 }
 
 async function stroke(page: Page): Promise<void> {

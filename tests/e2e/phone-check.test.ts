@@ -32,7 +32,7 @@ const CASES: { name: string; body: string; expect: [PhoneFinding['check'], RegEx
   {
     name: 'a small button that a Part fixes is excused',
     body: '<button class="fixed" style="width:20px;height:20px">x</button>',
-    excuses: [{ page: '*', selector: '.fixed', part: 'a Part', reason: 'fixed size' }],
+    excuses: [{ page: '*', selector: '.fixed', fixedBy: 'the page design', reason: 'fixed size' }],
     expect: [],
   },
   { name: 'a hidden input is checked through its label', body: '<input id="f" type="file" style="position:absolute;width:1px;height:1px;clip-path:inset(50%)"><label for="f" id="l" style="font-size:10px">选</label>', expect: [['small', /label#l/]] },

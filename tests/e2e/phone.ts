@@ -36,8 +36,8 @@ export interface TargetExcuse {
   /** Registry address, or `*` for every page. */
   readonly page: string;
   readonly selector: string;
-  /** The specification's Part that fixes it. */
-  readonly part: string;
+  /** The design rule that fixes that size or colour. */
+  readonly fixedBy: string;
   readonly reason: string;
   /** Which checks it excuses; the target size alone when not given. */
   readonly checks?: readonly PhoneCheck[];
