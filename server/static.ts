@@ -138,10 +138,7 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
     const etag = `"${tag}"`;
     headers.set('ETag', etag);
     headers.set('Last-Modified', st.mtime.toUTCString());
-    const match = c.req.header('if-none-match');
-    if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')) {
-      return new Response(null, { status: 304, headers });
-    }
+    if (fresh(c, etag)) return new Response(null, { status: 304, headers });
 
     // Ranges of the file as stored; a compressed copy is always sent whole.
     if (!encoded) headers.set('Accept-Ranges', 'bytes');
@@ -170,13 +167,16 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
     const etag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${shortHash(markup)}${encoding ? `-${encoding}` : ''}"`;
     headers.set('ETag', etag);
     headers.set('Last-Modified', st.mtime.toUTCString());
-    const match = c.req.header('if-none-match');
-    if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')) {
-      return new Response(null, { status: 304, headers });
-    }
+    if (fresh(c, etag)) return new Response(null, { status: 304, headers });
     const body = encoding ? await page.encoded(encoding) : page.plain;
     if (encoding) headers.set('Content-Encoding', encoding);
     headers.set('Content-Length', String(body.length));
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   }
+}
+
+/** The client already holds this version: its If-None-Match names `etag` (weak or strong) or `*`. */
+function fresh(c: Context, etag: string): boolean {
+  const match = c.req.header('if-none-match');
+  return !!match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
 }
