@@ -79,3 +79,15 @@ export function withDeployment(html: string, patch: Record<string, unknown>): st
     return `<meta name="brindavo-deployment" content="${escapeAttribute(JSON.stringify(merged))}">`;
   });
 }
+
+/** Resolves after `n` display frames of `page`, so that many drawing steps have run. */
+export const frames = (page: Page, n = 3): Promise<void> =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let k = 0;
+        const tick = () => (++k >= n ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createFilterState, filterString } from '../../src/filters/state';
 import { LOOK_FILTERS } from '../../src/photos/slideshow';
-import { appUrl, useBrowser } from './browser';
+import { appUrl, frames, useBrowser } from './browser';
 import { png } from './png';
 
 /**
@@ -52,17 +52,6 @@ function gapToCanvasFilter(page: Page, source: 'video' | 'photo', filter: string
     [source, filter] as const,
   );
 }
-
-const frames = (page: Page, n = 3) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((done) => {
-        let k = 0;
-        const tick = () => (++k >= n ? done() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    n,
-  );
 
 describe('filters where the canvas has none of its own', () => {
   const { context } = useBrowser();

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filterString, createFilterState } from '../../src/filters/state';
-import { appUrl, useBrowser } from './browser';
+import { appUrl, frames, useBrowser } from './browser';
 
 const DEMO = resolve(import.meta.dirname, '../../app/public/demo.mp4');
 const SMALL = resolve(import.meta.dirname, 'fixtures/small.mp4'); // 320 x 180
@@ -82,17 +82,6 @@ describe('filter pages', () => {
     );
   }
 
-  /** Resolves after `n` display frames, so that many drawing steps have run. */
-  const frames = (page: Page, n = 3) =>
-    page.evaluate(
-      (n) =>
-        new Promise<void>((done) => {
-          let k = 0;
-          const tick = () => (++k >= n ? done() : requestAnimationFrame(tick));
-          requestAnimationFrame(tick);
-        }),
-      n,
-    );
 
   async function pauseAndSettle(page: Page): Promise<void> {
     await video(page).evaluate((v: HTMLVideoElement) => v.pause());
