@@ -40,6 +40,8 @@ export interface ServerConfig {
   /** A request must have arrived whole by then; its headers sooner. */
   readonly requestTimeoutMs: number;
   readonly headersTimeoutMs: number;
+  /** The header time-out while a server's connections are nearly all taken. */
+  readonly pressedHeadersTimeoutMs: number;
   /** Open connections per server beyond which new ones are refused. */
   readonly maxConnections: number;
   /** Open connections of one client address beyond which its new ones are refused; below the total, so others still get in. */
@@ -56,8 +58,10 @@ const ANY_ADDRESS = ['0.0.0.0', '::', ''];
 function allowedHosts(listen: string, given: string | undefined): string[] {
   const names = (given ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
   if (!ANY_ADDRESS.includes(listen)) names.push(listen.toLowerCase());
-  names.push('127.0.0.1', 'localhost', '[::1]');
-  return [...new Set(names)];
+  // An IPv6 address names a host only in brackets, as in an origin.
+  const named = names.map((h) => (/:.*:/.test(h) && !h.startsWith('[') ? `[${h}]` : h));
+  named.push('127.0.0.1', 'localhost', '[::1]');
+  return [...new Set(named)];
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -125,6 +129,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     allowedHosts: allowedHosts(host, env.BRINDAVO_ALLOWED_HOSTS),
     requestTimeoutMs: 45_000,
     headersTimeoutMs: 20_000,
+    pressedHeadersTimeoutMs: 5_000,
     maxConnections: 1024,
     maxConnectionsPerClient: 128,
     formRate: { burst: 20, perMinute: 20 },

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import type { DeploymentSettings } from '../src/manifest/deployment.ts';
 
@@ -64,14 +65,16 @@ export function appPolicy(d: DeploymentSettings, path: string): string {
 
 const IPV6_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/\[/i;
 
+/** A socket address of IPv6 itself (an IPv4 client of a dual-stack socket shows as `::ffff:a.b.c.d`). */
+export const isIpv6 = (address: string | undefined): boolean => !!address && address.includes(':') && !/^::ffff:\d/i.test(address);
+
 /**
  * The content server's pages: their own scripts, framed by the app only. An app origin on an IPv6
  * address can only be named by its port on any host, so it is named only to a client that reached
- * the content server by an IPv6 address itself.
+ * the content server over IPv6 under an IPv6 address (`reachedOverIpv6`).
  */
-export function contentPolicy(appOrigins: readonly string[], host?: string): string {
-  const overIpv6 = host?.startsWith('[') ?? false;
-  const ancestors = [...new Set(appOrigins.filter((o) => overIpv6 || !IPV6_ORIGIN.test(o)).map(cspSource))];
+export function contentPolicy(appOrigins: readonly string[], reachedOverIpv6 = false): string {
+  const ancestors = [...new Set(appOrigins.filter((o) => reachedOverIpv6 || !IPV6_ORIGIN.test(o)).map(cspSource))];
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -85,8 +88,8 @@ export function contentPolicy(appOrigins: readonly string[], host?: string): str
   ].join('; ');
 }
 
-/** A server's policy for a request's path and Host header. */
-export type PolicyFor = (path: string, host: string | undefined) => string;
+/** A server's policy for a request's path, Host header, and whether the connection is over IPv6. */
+export type PolicyFor = (path: string, host: string | undefined, overIpv6: boolean) => string;
 
 /** The headers every answer carries, also those written outside the app (unparsable requests). */
 export function securityHeaderValues(policy: string): Record<string, string> {
@@ -101,6 +104,9 @@ export function securityHeaderValues(policy: string): Record<string, string> {
 export function securityHeaders(policy: PolicyFor): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(securityHeaderValues(policy(c.req.path, c.req.header('host'))))) c.res.headers.set(name, value);
+    // The socket says how the client came; the Host header is only what it claims.
+    const local = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket?.localAddress;
+    const values = securityHeaderValues(policy(c.req.path, c.req.header('host'), isIpv6(local)));
+    for (const [name, value] of Object.entries(values)) c.res.headers.set(name, value);
   };
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, buildIsStale, canBuild, startBuild } from './build.ts';
 import { configFromEnv } from './config.ts';
-import { startServers } from './servers.ts';
+import { ListenError, type RunningServers, startServers } from './servers.ts';
 
 const config = configFromEnv();
 switch (startBuild(existsSync(join(config.distDir, 'index.html')), buildIsStale(config.distDir), canBuild())) {
@@ -17,7 +17,15 @@ switch (startBuild(existsSync(join(config.distDir, 'index.html')), buildIsStale(
     process.stderr.write('no built app in dist/app: run `npm ci && npm run build` once, then `npm ci --omit=dev && npm start`\n');
     process.exit(1);
 }
-const servers = await startServers(config);
+let servers: RunningServers;
+try {
+  servers = await startServers(config);
+} catch (e) {
+  // A taken port is the operator's to fix: one line, no stack.
+  if (!(e instanceof ListenError)) throw e;
+  process.stderr.write(`${e.message}\n`);
+  process.exit(1);
+}
 process.stdout.write(`Brindavo app:   ${servers.appUrl}/\nContent server: ${servers.contentUrl}/\n`);
 
 let stopping = false;

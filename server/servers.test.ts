@@ -1,12 +1,13 @@
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet, request as httpRequest } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { type AddressInfo, connect, createServer as createNetServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { configFromEnv, type ServerConfig } from './config.ts';
-import { type RunningServers, startServers } from './servers.ts';
+import { appOrigins } from './origins.ts';
+import { ListenError, type RunningServers, startServers } from './servers.ts';
 
 /** Sends `text` and resolves with what came back once the server closed the connection, and when. */
 async function sendAndWait(url: string, text: (host: string) => string): Promise<{ answer: string; ms: number }> {
@@ -89,6 +90,123 @@ test('one address holding many half-sent requests leaves room for everyone else'
     held.forEach((s) => s.destroy());
     await servers.close();
   }
+});
+
+/**
+ * Half-sent requests from `addresses`, `perAddress` each, every one sent again when the server ends it,
+ * until `stop()` or `refills` new ones were sent.
+ */
+function halfSentFlood(url: string, addresses: string[], perAddress: number, refills = 300) {
+  const { hostname, port } = new URL(url);
+  const open = new Set<Socket>();
+  let stopped = false;
+  let left = refills;
+  const send = (localAddress: string) => {
+    const s = connect({ port: Number(port), host: hostname, localAddress });
+    open.add(s);
+    s.on('error', () => {});
+    s.on('close', () => {
+      open.delete(s);
+      if (!stopped && left-- > 0) setTimeout(() => !stopped && send(localAddress), 10);
+    });
+    s.write(`GET /index.html HTTP/1.1\r\nHost: ${hostname}\r\n`);
+  };
+  for (const a of addresses) for (let i = 0; i < perAddress; i++) send(a);
+  return {
+    stop() {
+      stopped = true;
+      open.forEach((s) => s.destroy());
+    },
+  };
+}
+
+const getFrom = (url: string, localAddress: string) =>
+  new Promise<number>((resolve, reject) => {
+    const { hostname, port } = new URL(url);
+    httpGet({ host: hostname, port, path: '/index.html', localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode!));
+    }).on('error', reject);
+  });
+
+test('half-sent requests from several addresses filling every slot lock no one out, and cut no request in flight', async () => {
+  const servers = await serve({ maxConnections: 12, maxConnectionsPerClient: 4 });
+  const { hostname, port } = new URL(servers.appUrl);
+  // A request whose headers arrived, its body still on the way, on the oldest connection.
+  const inFlight = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.1' });
+  let answer = '';
+  inFlight.on('data', (b: Buffer) => (answer += b.toString()));
+  const body = JSON.stringify({ appid: 'x' });
+  inFlight.write(`POST /api/v1/app/app-setting HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 3)}`);
+  await new Promise((r) => setTimeout(r, 100));
+  // Three addresses at their cap hold what is left, and more than that; each one ended comes back.
+  const flood = halfSentFlood(servers.appUrl, ['127.0.0.2', '127.0.0.3', '127.0.0.4'], 6);
+  try {
+    await new Promise((r) => setTimeout(r, 300));
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push(await getFrom(servers.appUrl, '127.0.0.9'));
+    expect(statuses).toEqual(Array(10).fill(200));
+    inFlight.write(body.slice(3));
+    await Promise.race([once(inFlight, 'data'), once(inFlight, 'close')]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  } finally {
+    flood.stop();
+    inFlight.destroy();
+    await servers.close();
+  }
+});
+
+test('with nearly every slot taken, half-sent requests get the shorter header time-out', async () => {
+  const servers = await serve({ maxConnections: 8, maxConnectionsPerClient: 8, headersTimeoutMs: 20_000, pressedHeadersTimeoutMs: 300 });
+  try {
+    const started = Date.now();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => sendAndWait(servers.appUrl, (h) => `GET /index.html HTTP/1.1\r\nHost: ${h}\r\n`)));
+    for (const { answer } of answers) expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(5000);
+  } finally {
+    await servers.close();
+  }
+});
+
+/** A port that is taken, and one that was free a moment ago. */
+async function takenAndFree(): Promise<{ taken: Server; busy: number; free: number }> {
+  const taken = createNetServer().listen(0, '127.0.0.1');
+  const spare = createNetServer().listen(0, '127.0.0.1');
+  await Promise.all([once(taken, 'listening'), once(spare, 'listening')]);
+  const free = (spare.address() as AddressInfo).port;
+  await new Promise((r) => spare.close(r));
+  return { taken, busy: (taken.address() as AddressInfo).port, free };
+}
+
+test.each([
+  ['the app port', 'port', 'contentPort'],
+  ['the content port', 'contentPort', 'port'],
+] as const)('%s taken: one line names it, and nothing is left open or created', async (_name, busyKey, freeKey) => {
+  const { taken, busy, free } = await takenAndFree();
+  const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-busy-'));
+  try {
+    const starting = serve({ [busyKey]: busy, [freeKey]: free, dataDir });
+    await expect(starting).rejects.toThrow(ListenError);
+    const message = await starting.catch((e: Error) => e.message);
+    expect(message).toBe(`cannot listen on 127.0.0.1:${busy}: the port is in use (set ${busyKey === 'port' ? 'PORT' : 'CONTENT_PORT'} or HOST to another)`);
+    expect(readdirSync(dataDir)).toEqual([]);
+    // The other port was let go again.
+    const again = createNetServer().listen(free, '127.0.0.1');
+    await once(again, 'listening');
+    await new Promise((r) => again.close(r));
+  } finally {
+    await new Promise((r) => taken.close(r));
+  }
+});
+
+test.each([
+  ['::1', '[::1]'],
+  ['fe80::1', '[fe80::1]'],
+])('HOST=%s is named %s among the app origins', (host, named) => {
+  const config = configFromEnv({ HOST: host, BRINDAVO_ALLOWED_HOSTS: '::2' });
+  expect(appOrigins(config, { app: () => 8080, content: () => 8081 })).toEqual([
+    'http://[::2]:8080', `http://${named}:8080`, 'http://127.0.0.1:8080', 'http://localhost:8080', ...(named === '[::1]' ? [] : ['http://[::1]:8080']),
+  ]);
 });
 
 test('a client posting faster than a visitor is refused with 429, and another client is not', async () => {

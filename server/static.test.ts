@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -49,6 +49,36 @@ describe('range requests of the app', () => {
 
   test('the demo video may be kept by the browser', async () => {
     expect((await get('/demo.mp4')).headers.get('cache-control')).toMatch(/max-age=\d{4,}/);
+  });
+});
+
+describe('links in the served folder', () => {
+  // Planted links: to a file and a folder outside, and a compressed copy that is a link out.
+  const outside = mkdtempSync(join(tmpdir(), 'brindavo-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), 'secret');
+  const served = mkdtempSync(join(tmpdir(), 'brindavo-linked-'));
+  writeFileSync(join(served, 'notes.txt'), 'notes');
+  writeFileSync(join(served, 'clip.mp4'), video);
+  symlinkSync(join(outside, 'secret.txt'), join(served, 'secret.txt'));
+  symlinkSync(outside, join(served, 'out'));
+  symlinkSync(join(outside, 'secret.txt'), join(served, 'notes.txt.br'));
+  symlinkSync('clip.mp4', join(served, 'alias.mp4'));
+  const linked = createAppServer({ ...config, distDir: served }, PORTS);
+
+  test.each(['/secret.txt', '/out/secret.txt'])('%s, whose real path is outside, is not served', async (path) => {
+    const res = await linked.request(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('secret');
+  });
+
+  test('a compressed copy that links out is passed over', async () => {
+    const res = await linked.request('/notes.txt', { headers: { 'Accept-Encoding': 'br' } });
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe('notes');
+  });
+
+  test('a link to a file inside is served', async () => {
+    expect(new Uint8Array(await (await linked.request('/alias.mp4')).arrayBuffer())).toEqual(video);
   });
 });
 
@@ -162,13 +192,23 @@ describe('security headers', () => {
   });
 
   // A source list has no form for an IPv6 address: such an origin is named by scheme and port.
+  const over = (localAddress: string) => ({ incoming: { socket: { localAddress } } });
   test.each([
     [app, '/index.html', /img-src 'self' data: blob: http:\/\/\*:8081;/],
     [app, '/index.html', /frame-src 'self' http:\/\/\*:8081;/],
     [content, '/huaban/index', /frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080 http:\/\/\*:8080(;|$)/],
   ])('reached at [::1], the policy names its hosts in a form browsers take (%#)', async (server, path, expected) => {
-    const p = policy(await server.request(path, { headers: { host: '[::1]:8080' } }));
+    const p = policy(await server.request(path, { headers: { host: '[::1]:8080' } }, over('::1')));
     expect(p).toMatch(expected);
     expect(p).not.toContain('[');
+  });
+
+  test.each([
+    ['Host [::1] over IPv4', '[::1]:8081', '127.0.0.1'],
+    ['Host [::1] over IPv4 on a dual-stack socket', '[::1]:8081', '::ffff:127.0.0.1'],
+    ['a host name over IPv6', 'localhost:8081', '::1'],
+  ])('%s: the content server is framed by no origin of any host', async (_name, host, local) => {
+    const p = policy(await content.request('/huaban/index', { headers: { host } }, over(local)));
+    expect(p).toMatch(/frame-ancestors http:\/\/127\.0\.0\.1:8080 http:\/\/localhost:8080(;|$)/);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
@@ -7,6 +7,7 @@ import { brotliCompress, constants as zlibConstants, gzip as gzipCompress } from
 import type { Context, MiddlewareHandler } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { parseRange } from '../src/net/range.ts';
+import { notModified, rangeStillValid } from './conditional.ts';
 
 /** Kinds of file written beside themselves compressed at build time (`build/compress.ts`). */
 export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
@@ -15,10 +16,21 @@ const ENCODINGS = [
   ['gzip', '.gz'],
 ] as const;
 
-function stat(path: string): Stats | undefined {
+/** A file that may be served: a regular file whose real path, links followed, lies inside `realRoot`. */
+function stat(path: string, realRoot: string): Stats | undefined {
   try {
     const st = statSync(path);
-    return st.isFile() ? st : undefined;
+    if (!st.isFile()) return undefined;
+    const real = realpathSync.native(path);
+    return real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep) ? st : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function realRootOf(base: string): string | undefined {
+  try {
+    return realpathSync.native(base);
   } catch {
     return undefined;
   }
@@ -106,10 +118,13 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
     if (rel.includes('\0') || rel.includes('\\') || /(?:^|\/)\.\.?(?:\/|$)/.test(rel)) return next();
     let path = resolve(base, `.${rel}`);
     if (path !== base && !path.startsWith(base + sep)) return next();
-    let st = stat(path);
+    // A link inside the folder may point out of it; the root itself may be a link (a release switched in place).
+    const realRoot = realRootOf(base);
+    if (!realRoot) return next();
+    let st = stat(path, realRoot);
     if (!st) {
       path = resolve(path, 'index.html');
-      st = stat(path);
+      st = stat(path, realRoot);
     }
     if (!st) return next();
 
@@ -124,7 +139,7 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
       headers.set('Vary', 'Accept-Encoding');
       const accepted = acceptedEncodings(c.req.header('accept-encoding'));
       for (const [name, ext] of ENCODINGS) {
-        const copy = accepted.has(name) ? stat(path + ext) : undefined;
+        const copy = accepted.has(name) ? stat(path + ext, realRoot) : undefined;
         // A copy older than its file is stale, e.g. after the file was written anew.
         if (!copy || copy.mtimeMs < st.mtimeMs) continue;
         headers.set('Content-Encoding', name);
@@ -138,12 +153,12 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
     const etag = `"${tag}"`;
     headers.set('ETag', etag);
     headers.set('Last-Modified', st.mtime.toUTCString());
-    if (fresh(c, etag)) return new Response(null, { status: 304, headers });
+    if (notModified(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
 
     // Ranges of the file as stored; a compressed copy is always sent whole.
     if (!encoded) headers.set('Accept-Ranges', 'bytes');
-    const ifRange = c.req.header('if-range');
-    const range = encoded || (ifRange !== undefined && ifRange !== etag) ? undefined : parseRange(c.req.header('range'), size);
+    const valid = !encoded && rangeStillValid(c.req.header('if-range'), etag, st.mtimeMs);
+    const range = valid ? parseRange(c.req.header('range'), size) : undefined;
     const head = c.req.method === 'HEAD';
     if (range === 'unsatisfiable') {
       headers.set('Content-Range', `bytes */${size}`);
@@ -167,16 +182,10 @@ export function staticFiles(root: string, options: StaticOptions = {}): Middlewa
     const etag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${shortHash(markup)}${encoding ? `-${encoding}` : ''}"`;
     headers.set('ETag', etag);
     headers.set('Last-Modified', st.mtime.toUTCString());
-    if (fresh(c, etag)) return new Response(null, { status: 304, headers });
+    if (notModified(c.req.header('if-none-match'), etag)) return new Response(null, { status: 304, headers });
     const body = encoding ? await page.encoded(encoding) : page.plain;
     if (encoding) headers.set('Content-Encoding', encoding);
     headers.set('Content-Length', String(body.length));
     return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   }
-}
-
-/** The client already holds this version: its If-None-Match names `etag` (weak or strong) or `*`. */
-function fresh(c: Context, etag: string): boolean {
-  const match = c.req.header('if-none-match');
-  return !!match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
 }

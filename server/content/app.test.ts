@@ -89,6 +89,46 @@ describe('catalogue videos', () => {
   });
 });
 
+describe('a clip the client already holds', () => {
+  const clip = '/brindavoVideo/1.mp4';
+  const validators = async () => {
+    const res = await get(clip, {}, 'HEAD');
+    return { etag: res.headers.get('etag')!, date: res.headers.get('last-modified')! };
+  };
+  test.each([
+    ['its ETag', (v: { etag: string }) => v.etag],
+    ['its ETag as weak', (v: { etag: string }) => `W/${v.etag}`],
+    ['*', () => '*'],
+    ['a list holding its ETag', (v: { etag: string }) => `"old", ${v.etag}`],
+  ])('If-None-Match with %s is answered 304, also for a range', async (_name, tag) => {
+    const v = await validators();
+    for (const headers of [{}, { Range: 'bytes=0-99' }] as Record<string, string>[]) {
+      const res = await get(clip, { 'If-None-Match': tag(v), ...headers });
+      expect(res.status).toBe(304);
+      expect(res.headers.get('etag')).toBe(v.etag);
+      expect((await res.arrayBuffer()).byteLength).toBe(0);
+    }
+  });
+
+  test('If-None-Match with another ETag gets the clip', async () => {
+    expect((await get(clip, { 'If-None-Match': '"other"' })).status).toBe(200);
+  });
+
+  test.each([
+    ['its ETag', (v: { etag: string }) => v.etag, 206],
+    ['its Last-Modified date', (v: { date: string }) => v.date, 206],
+    ['another ETag', () => '"other"', 200],
+    ['its ETag as weak', (v: { etag: string }) => `W/${v.etag}`, 200],
+    ['an older date', () => new Date(0).toUTCString(), 200],
+    ['no validator', () => 'soon', 200],
+  ])('If-Range with %s answers a range with %i', async (_name, validator, status) => {
+    const v = await validators();
+    const res = await get(clip, { Range: 'bytes=0-99', 'If-Range': validator(v) });
+    expect(res.status).toBe(status);
+    expect((await res.arrayBuffer()).byteLength).toBe(status === 206 ? 100 : sizeOf('testcard'));
+  });
+});
+
 describe('parseRange', () => {
   it.each([
     [undefined, undefined],

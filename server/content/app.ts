@@ -9,8 +9,9 @@ import { mediaRoutes } from './media.ts';
 import { drawingPageRoutes } from './pages.ts';
 import { videoSiteRoutes } from './video-site.ts';
 
-/** The content server's policy for a request's Host header. */
-export const contentPolicyFor = (config: ServerConfig, ports: Ports): PolicyFor => (_path, host) => contentPolicy(appOrigins(config, ports), host);
+/** The content server's policy: IPv6 app origins only for a client that came over IPv6 under an IPv6 address. */
+export const contentPolicyFor = (config: ServerConfig, ports: Ports): PolicyFor => (_path, host, overIpv6) =>
+  contentPolicy(appOrigins(config, ports), overIpv6 && (host?.startsWith('[') ?? false));
 
 /** The content server: catalogue videos and covers, remote pages. */
 export function createContentServer(config: ServerConfig, ports: Ports): Hono {

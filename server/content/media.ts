@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import { parseRange } from '../../src/net/range.ts';
+import { notModified, rangeStillValid } from '../conditional.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
 
 /** The demo clips drawn by scripts/make-media.sh; every catalogue video is one of them. */
@@ -29,17 +30,27 @@ async function clipFile(dir: string, clip: Clip): Promise<{ path: string; size: 
 
 const body = (path: string, start: number, end: number) => Readable.toWeb(createReadStream(path, { start, end })) as ReadableStream;
 
-function videoReply(file: { path: string; size: number; mtimeMs: number }, req: { range?: string | undefined; head: boolean }): Response {
+interface ClipRequest {
+  readonly range?: string | undefined;
+  readonly ifNoneMatch?: string | undefined;
+  readonly ifRange?: string | undefined;
+  readonly head: boolean;
+}
+
+function videoReply(file: { path: string; size: number; mtimeMs: number }, req: ClipRequest): Response {
   const { size } = file;
+  // A clip written anew gets a new tag, so a cache revalidating it gets the new bytes.
+  const etag = `"${size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`;
   const headers: Record<string, string> = {
     'Content-Type': 'video/mp4',
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=86400',
-    // A clip written anew gets a new tag, so a cache revalidating it gets the new bytes.
-    ETag: `"${size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}"`,
+    ETag: etag,
     'Last-Modified': new Date(file.mtimeMs).toUTCString(),
   };
-  const range = parseRange(req.range, size);
+  if (notModified(req.ifNoneMatch, etag)) return new Response(null, { status: 304, headers });
+  // A range of another version than the client's would splice two files: send this one whole.
+  const range = rangeStillValid(req.ifRange, etag, file.mtimeMs) ? parseRange(req.range, size) : undefined;
   if (range === 'unsatisfiable') {
     return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
   }
@@ -62,7 +73,8 @@ export function mediaRoutes(dir: string = MEDIA_DIR): Hono {
       } catch {
         return c.text('video unavailable', 500);
       }
-      return videoReply(file, { range: c.req.header('range'), head: c.req.method === 'HEAD' });
+      const header = (name: string) => c.req.header(name);
+      return videoReply(file, { range: header('range'), ifNoneMatch: header('if-none-match'), ifRange: header('if-range'), head: c.req.method === 'HEAD' });
     });
   }
   return app;

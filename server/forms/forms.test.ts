@@ -103,6 +103,7 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
       ['an over-long name', FITNESS, { body: fitnessForm({ full_name: 'n'.repeat(201) }) }, 400],
       ['a 2 MB body', FITNESS, { body: fitnessForm({ message: big }) }, 413],
       ['URL-encoded at the multipart endpoint', FITNESS, { body: new URLSearchParams({ full_name: 'a' }) }, 415],
+      ['a media type with more after it', COMPANY, { body: companyForm().toString(), headers: { 'content-type': 'application/x-www-form-urlencodedXYZ' } }, 415],
       ['a one-letter company name', COMPANY, { body: companyForm({ name: 'B' }) }, 400],
       ['no company subject', COMPANY, { body: companyForm({ subject: '' }) }, 400],
       ['a 2 MB company body', COMPANY, { body: companyForm({ note: big }) }, 413],

@@ -60,8 +60,8 @@ export function formsApi(store: MessageStore, options: FormsOptions): Hono {
       },
       bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text(`request body over ${BODY_LIMIT} bytes`, 413) }),
       async (c) => {
-        const contentType = (c.req.header('content-type') ?? '').toLowerCase();
-        if (!contentType.startsWith(type)) return c.text(`send the form as ${type}`, 415);
+        const mediaType = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+        if (mediaType !== type) return c.text(`send the form as ${type}`, 415);
         let form: Record<string, unknown>;
         try {
           form = await c.req.parseBody();
