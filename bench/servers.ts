@@ -1,5 +1,6 @@
 // Servers under faults and floods: another client's home page during one client's form flood,
-// and a page load while another process holds the message store's lock.
+// the start page while slow clients hold every connection, and a page load while another process
+// holds the message store's lock.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { Agent, get } from 'node:http';
@@ -13,6 +14,9 @@ import { alternate, type BenchContext, type BenchResult } from './lib.ts';
 const SECONDS = 3;
 const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
+
+/** Half-sent requests from loopback addresses, and the start page loads another client makes meanwhile. */
+export const SLOW_CLIENTS = { addresses: 8, requests: 1100, loads: 10 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -61,6 +65,54 @@ async function duringFlood(appUrl: string): Promise<number> {
   }
 }
 
+/** Times of `loads` fresh loads of the start page in the browser (from 127.0.0.1); a load that failed counts as undefined. */
+async function startPageLoads(ctx: BenchContext, appUrl: string, loads: number): Promise<(number | undefined)[]> {
+  const times: (number | undefined)[] = [];
+  for (let i = 0; i < loads; i++) {
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const t = performance.now();
+      const res = await page.goto(`${appUrl}/`, { waitUntil: 'load', timeout: 30_000 });
+      times.push(res?.ok() ? performance.now() - t : undefined);
+    } catch {
+      times.push(undefined);
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+async function slowClientsRow(ctx: BenchContext, sizes = SLOW_CLIENTS): Promise<BenchResult> {
+  // The limits as deployed: 128 per address, so eight addresses can take every one of the 1024 slots.
+  const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-slow-')) });
+  try {
+    const quiet = await startPageLoads(ctx, s.appUrl, 3);
+    const flood = child('slow-clients.ts', [s.appUrl, String(sizes.addresses), String(sizes.requests)]);
+    let times: (number | undefined)[];
+    try {
+      await flood.ready;
+      await sleep(1000);
+      times = await startPageLoads(ctx, s.appUrl, sizes.loads);
+    } finally {
+      await stop(flood.proc);
+    }
+    const loaded = times.filter((t): t is number => t !== undefined);
+    const slowest = loaded.length === times.length ? Math.max(...loaded) : Infinity;
+    const usual = Math.max(...quiet.map((t) => t ?? Infinity));
+    return {
+      name: `slowest start page load of another client while ${sizes.requests} half-sent requests from ${sizes.addresses} addresses wait (${loaded.length} of ${times.length} loaded; ${usual.toFixed(0)} ms without)`,
+      value: slowest,
+      unit: 'ms',
+      goal: '<= 1000, every load',
+      ok: slowest <= 1000,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
 /** Time to load a page in the browser while a few visitors post their messages. */
 async function pageLoad(ctx: BenchContext, s: RunningServers, locked: string | undefined): Promise<number> {
   const holder = locked ? child('hold-lock.ts', [locked]) : undefined;
@@ -98,6 +150,8 @@ export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
   } finally {
     await flooded.close();
   }
+
+  results.push(await slowClientsRow(ctx));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-bench-lock-'));
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir, formRate: { burst: 100_000, perMinute: 6_000_000 } });
