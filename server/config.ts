@@ -42,7 +42,7 @@ export interface ServerConfig {
   readonly headersTimeoutMs: number;
   /** The header time-out while a server's connections are nearly all taken. */
   readonly pressedHeadersTimeoutMs: number;
-  /** Open connections per server beyond which new ones are refused. */
+  /** Open connections per server; a newcomer past it ends the one that has waited longest without a whole request. */
   readonly maxConnections: number;
   /** Open connections of one client address beyond which its new ones are refused; below the total, so others still get in. */
   readonly maxConnectionsPerClient: number;
