@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono } from 'hono';
 import { parseRange } from '../../src/net/range.ts';
-import { notModified, rangeStillValid } from '../conditional.ts';
 import { guaiShouSource, guaiShouVideoPath, videoCdnPath, videoSource } from '../../src/catalogue/source.ts';
+import { notModified, rangeStillValid } from '../conditional.ts';
 
 /** The demo clips drawn by scripts/make-media.sh; every catalogue video is one of them. */
 const MEDIA_DIR = resolve(import.meta.dirname, 'media');
