@@ -69,7 +69,7 @@ function listen(config: ServerConfig, port: number, setting: string, policy: Pol
       reject(new ListenError(`cannot listen on ${shownHost(config.host)}:${port}: ${why} (set ${setting} or HOST to another)`));
     });
     server.listen(port, config.host, () =>
-      resolve({ server, serve: (app) => ready(getRequestListener(app.fetch, { hostname: config.host, errorHandler })) }),
+      resolve({ server, serve: (app) => ready(getRequestListener(app.fetch, { hostname: shownHost(config.host), errorHandler })) }),
     );
   });
 }
