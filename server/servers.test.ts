@@ -137,18 +137,20 @@ test('half-sent requests from several addresses filling every slot lock no one o
   let answer = '';
   inFlight.on('data', (b: Buffer) => (answer += b.toString()));
   const body = JSON.stringify({ appid: 'x' });
-  inFlight.write(`POST /api/v1/app/app-setting HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 3)}`);
-  await new Promise((r) => setTimeout(r, 100));
+  // The server says it took the headers (100 Continue); the body follows after the flood.
+  inFlight.write(`POST /api/v1/app/app-setting HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`);
+  await once(inFlight, 'data');
+  expect(answer).toMatch(/^HTTP\/1\.1 100 /);
   // Three addresses at their cap hold what is left, and more than that; each one ended comes back.
   const flood = halfSentFlood(servers.appUrl, ['127.0.0.2', '127.0.0.3', '127.0.0.4'], 6);
   try {
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 500));
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) statuses.push(await getFrom(servers.appUrl, '127.0.0.9'));
     expect(statuses).toEqual(Array(10).fill(200));
-    inFlight.write(body.slice(3));
+    inFlight.write(body);
     await Promise.race([once(inFlight, 'data'), once(inFlight, 'close')]);
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/\r\n\r\nHTTP\/1\.1 200 /);
   } finally {
     flood.stop();
     inFlight.destroy();
