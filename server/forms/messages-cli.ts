@@ -67,8 +67,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const limit = Number.isInteger(asked) && asked > 0 ? asked : 1000;
   const store = await openStore(configFromEnv());
   try {
+    // Read first, so a store that cannot be read prints no table head.
+    const total = await store.count();
     const shown = await writeMessages(store, limit, (text) => console.log(text));
-    console.log(`${shown} of ${await store.count()} message(s), ${store.kind} store`);
+    console.log(`${shown} of ${total} message(s), ${store.kind} store`);
   } catch (e) {
     // The store has logged its file and the cause; no stack.
     if (!(e instanceof StoreRefusal)) throw e;
