@@ -159,7 +159,7 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
       const id = ++seq;
       const run = `${name.slice(0, 20)} ${id}`;
       for (const [key, over, status] of posts) {
-        const headers = key === undefined ? {} : { 'idempotency-key': key.replace(/same|reused|bare-token/, (k) => `${k}-${id}`) };
+        const headers: Record<string, string> = key === undefined ? {} : { 'idempotency-key': key.replace(/same|reused|bare-token/, (k) => `${k}-${id}`) };
         const res = await post(app, COMPANY, { body: companyForm({ name: run, ...over }), headers });
         expect(res.status).toBe(status);
       }
