@@ -200,6 +200,8 @@ function flush(): void {
     const refusal = failure(e);
     for (const p of batch) if (!refused.has(p.id)) refuse(p.id, refusal);
     return;
+  } finally {
+    if (db === conn) conn.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
   }
   report(null);
   for (const { id, row } of answers) reply({ id, ok: true, value: row });
