@@ -71,12 +71,15 @@ function openDatabase(): Database.Database {
     // A damaged file refuses at once, with the cause, rather than at some later post.
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new StoreRefusal('unavailable', `the file is damaged (${String(check)}): ${DAMAGED_HINT}`);
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      const columns = db.pragma('table_info(messages)') as { name: string }[];
-      if (!columns.some((c) => c.name === 'idem_key')) db.exec('ALTER TABLE messages ADD COLUMN idem_key TEXT');
-      db.exec(KEY_INDEX);
-    }).immediate();
+    const current = () => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'messages_idem_key'").get() !== undefined;
+    // Only a file that needs it is written to: a reader of a current file takes no write lock.
+    if (!current())
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        const columns = db.pragma('table_info(messages)') as { name: string }[];
+        if (!columns.some((c) => c.name === 'idem_key')) db.exec('ALTER TABLE messages ADD COLUMN idem_key TEXT');
+        db.exec(KEY_INDEX);
+      }).immediate();
     return db;
   } catch (e) {
     db.close();
