@@ -71,9 +71,9 @@ function openDatabase(): Database.Database {
     // A damaged file refuses at once, with the cause, rather than at some later post.
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new StoreRefusal('unavailable', `the file is damaged (${String(check)}): ${DAMAGED_HINT}`);
-    const current = () => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'messages_idem_key'").get() !== undefined;
     // Only a file that needs it is written to: a reader of a current file takes no write lock.
-    if (!current())
+    const current = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'messages_idem_key'").get() !== undefined;
+    if (!current)
       db.transaction(() => {
         db.exec(SCHEMA);
         const columns = db.pragma('table_info(messages)') as { name: string }[];
@@ -114,16 +114,21 @@ function database(): Database.Database {
   }
 }
 
+/** For cleaning up after a failure already being answered: a second one says nothing new. */
+function quietly(f: () => unknown): void {
+  try {
+    f();
+  } catch {
+    // the first failure is the one reported
+  }
+}
+
 /** A failure of the database itself (a full disk, a damaged file; not a lock) changes its state; a damaged file is opened and checked anew. */
 function failure(e: unknown): StoreRefusal {
   const refusal = sqliteRefusal(e);
   if (refusal.reason !== 'busy') report(refusal.message);
   if (refusal.reason === 'unavailable' && db) {
-    try {
-      db.close();
-    } catch {
-      // already unusable
-    }
+    quietly(() => db!.close());
     db = undefined;
     used = undefined;
   }
@@ -140,7 +145,7 @@ const refuse = (id: number, refusal: StoreRefusal) => reply({ id, ok: false, rea
 
 type Add = Extract<WorkerRequest, { op: 'add' }>;
 
-/** Refuses the posts whose sender was already told they failed, and answers the rest. */
+/** Refuses the posts whose sender was already told they failed; keeps the rest. */
 function inTime(batch: readonly Add[]): Add[] {
   const now = Date.now();
   const kept: Add[] = [];
@@ -199,12 +204,12 @@ function flush(): void {
     conn.exec('COMMIT');
     used = settings.quotaBytes - room;
   } catch (e) {
-    if (conn.inTransaction) conn.exec('ROLLBACK');
+    quietly(() => conn.inTransaction && conn.exec('ROLLBACK'));
     const refusal = failure(e);
     for (const p of batch) if (!refused.has(p.id)) refuse(p.id, refusal);
     return;
   } finally {
-    if (db === conn) conn.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
+    if (db === conn) quietly(() => conn.pragma(`busy_timeout = ${settings.busyTimeoutMs}`));
   }
   report(null);
   for (const { id, row } of answers) reply({ id, ok: true, value: row });
