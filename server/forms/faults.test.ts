@@ -125,17 +125,15 @@ describe.skipIf(!python)('another SQLite client on the embedded file', () => {
       expect(await answer(send(s, 'Before'))).toBe('1');
       const client = outsideClient(file, 'stdin', 'ROLLBACK');
       await client.held;
-      const t = Date.now();
       const posts = keys.map((k, i) => answer(send(s, `Late ${i}`, k)));
       const held = await pageWhilePosting(s, 'Refused');
       expect(held.pageMs).toBeLessThan(1000);
       expect(held.post.status).toBe(503);
       expect(held.postMs).toBeLessThan(7000);
+      expect(await Promise.all(posts)).toEqual(Array(20).fill(503));
       // Let go just after the senders were told.
-      await sleep(Math.max(0, t + 5600 - Date.now()));
       client.release();
       expect(await client.done).toBe('ok');
-      expect(await Promise.all(posts)).toEqual(Array(20).fill(503));
       await sleep(500);
       expect(await storedNames({ dataDir })).toEqual(['Before']);
       for (let round = 0; round < 2; round++) expect(await Promise.all(keys.map((k, i) => answer(send(s, `Late ${i}`, k))))).toEqual(Array(20).fill('1'));
