@@ -7,7 +7,7 @@ import type { ServerConfig } from './config.ts';
 import { answerClientErrors, limitConnections } from './connections.ts';
 import { contentPolicyFor, createContentServer } from './content/app.ts';
 import { type PolicyFor, securityHeaderValues } from './headers.ts';
-import { openStore } from './forms/open-store.ts';
+import { messageStore } from './forms/open-store.ts';
 import type { Ports } from './origins.ts';
 
 export interface RunningServers {
@@ -94,20 +94,20 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   const portOf = (l: Listening) => (l.server.address() as AddressInfo).port;
   const content = await listen(config, config.contentPort, 'CONTENT_PORT', contentPolicyFor(config, ports));
   bound.content = portOf(content);
-  let app: Listening | undefined;
-  let messages: Awaited<ReturnType<typeof openStore>>;
+  let app: Listening;
   try {
     app = await listen(config, config.port, 'PORT', appPolicyFor(config, ports));
-    bound.app = portOf(app);
-    // Both ports are ours: only now is the store opened.
-    messages = await openStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
   } catch (e) {
-    await Promise.all([app && close(app.server), close(content.server)]);
+    await close(content.server);
     throw e;
   }
+  bound.app = portOf(app);
   const appServer = app.server;
+  // Both ports are ours: only now is the store opened. One that cannot open logs why, and the pages are served all the same.
+  const messages = messageStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
   content.serve(createContentServer(config, ports));
   app.serve(createAppServer(config, ports, messages));
+  await messages.open();
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : shownHost(config.host);
   return {
     appUrl: `http://${shown}:${ports.app()}`,
