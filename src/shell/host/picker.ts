@@ -84,6 +84,15 @@ export function pickPicture(doc: Document, options: PickPictureOptions): Promise
   });
 }
 
+/** Scales and encodes a picture that came from elsewhere (a native picker's bytes) as the options ask. */
+export function encodePicture(doc: Document, file: Blob, options: PickPictureOptions): Promise<PickPictureResult> {
+  try {
+    return encode(doc, file, parse(options));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 async function decode(doc: Document, file: Blob): Promise<CanvasImageSource & Size> {
   const view = doc.defaultView;
   if (view && typeof view.createImageBitmap === 'function') return view.createImageBitmap(file);

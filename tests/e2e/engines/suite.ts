@@ -28,7 +28,7 @@ export interface EngineUnderTest {
  * Engine tests run wherever the engine is installed; on a machine without it they are skipped
  * with a warning, except in CI, where `.ci/run` installs it and a missing engine fails.
  */
-function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => Engine) => void): void {
+export function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => Engine) => void): void {
   const missing = e.missing();
   if (missing && !process.env.CI) console.warn(`${e.name} tests skipped: ${missing}`);
   describe.skipIf(Boolean(missing) && !process.env.CI)(`${e.name}: ${title}`, () => {
@@ -44,7 +44,7 @@ function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => 
 }
 
 const FIXTURES = resolve(import.meta.dirname, '..', 'fixtures');
-const TIMEOUT = 180_000;
+export const TIMEOUT = 180_000;
 
 /** A page of the package with the privacy prompt already agreed to, as after a first visit. */
 async function openAgreed(s: EngineSession, address: string): Promise<void> {
@@ -54,8 +54,8 @@ async function openAgreed(s: EngineSession, address: string): Promise<void> {
 }
 
 /** Keeps the page's alerts, which a driven browser would otherwise answer unseen. */
-const trapAlerts = (s: EngineSession) => s.run(`(() => { window.__alerts = []; window.alert = (m) => window.__alerts.push(String(m)); })()`);
-const alerts = (s: EngineSession) => s.run<string[]>('window.__alerts');
+export const trapAlerts = (s: EngineSession) => s.run(`(() => { window.__alerts = []; window.alert = (m) => window.__alerts.push(String(m)); })()`);
+export const alerts = (s: EngineSession) => s.run<string[]>('window.__alerts');
 
 /**
  * Keeps what a download link hands out (name, type, bytes) instead of saving it. The bytes come
@@ -105,9 +105,56 @@ async function choosePicture(s: EngineSession, data: Buffer, apply = false): Pro
   });
 }
 
-const HOME = 'iframe[data-shell-tab="pages/index/index"]';
+export const HOME = 'iframe[data-shell-tab="pages/index/index"]';
 const TOP_WINDOW = '.shell-windows iframe:last-child';
 const windowCount = (s: EngineSession) => s.run<number>(`document.querySelectorAll('.shell-windows iframe').length`);
+
+/**
+ * The shell in an engine: the privacy consent, the tabs, a window opened from a row and closed by
+ * Escape, by the browser's back and (beside a desktop's phone) by 返回.
+ */
+export async function shellSteps(s: EngineSession): Promise<void> {
+  await s.goto(`${appUrl()}/`);
+  await tap(s, 'button >> 同意');
+  await waitFor(s, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'eight rows on the home tab');
+
+  await tap(s, '[role=tab] >> 滤镜');
+  await waitFor(
+    s,
+    `(() => { const f = document.querySelector('iframe[data-shell-tab="pages/hzlvjing/index"]'); return f && !f.hidden && f.contentDocument?.readyState === 'complete'; })()`,
+    'the filter tab shown',
+  );
+  expect(await s.run(`document.querySelector('iframe[data-shell-tab="pages/index/index"]').hidden`)).toBe(true);
+  await tap(s, '[role=tab] >> 首页');
+
+  const title = await s.run<string>(`${docAt([HOME])}.querySelector('.video-row .title').textContent`);
+  await tap(s, HOME, '.video-row');
+  await waitFor(s, `${docAt([TOP_WINDOW])}?.querySelector('.caption')?.textContent === args[0]`, 'the detail window with the tapped entry', 30_000, title);
+  // Escape is the system back action, wherever the focus is in the window. The shell hooks
+  // it when the window's document has loaded, cover pictures and all.
+  await tap(s, TOP_WINDOW, '.caption');
+  await waitFor(
+    s,
+    `document.activeElement === document.querySelector(${JSON.stringify(TOP_WINDOW)}) && ${docAt([TOP_WINDOW])}.readyState === 'complete'`,
+    'the focus in the loaded window',
+  );
+  await s.press('Escape');
+  await until(async () => (await windowCount(s)) === 0, 'Escape to close the window');
+
+  // The browser's back is the system back too.
+  await tap(s, HOME, '.video-row');
+  await until(async () => (await windowCount(s)) === 1, 'the window again');
+  await s.back();
+  await until(async () => (await windowCount(s)) === 0, 'back to close the window');
+  if (await s.run<boolean>(`document.documentElement.matches('.shell-desktop, .shell-desktop *') || !!document.querySelector('.shell-desktop')`)) {
+    // Beside a desktop's phone-sized stage, the 返回 button.
+    await tap(s, HOME, '.video-row');
+    await until(async () => (await windowCount(s)) === 1, 'the window once more');
+    await tap(s, 'button >> ‹ 返回');
+    await until(async () => (await windowCount(s)) === 0, '返回 to close the window');
+  }
+  expect(await s.run(`${docAt([HOME])}.querySelectorAll('.video-row').length`)).toBe(8);
+}
 
 /** The shell, the pages, and the tools that lean on media and storage, in one engine. */
 export function engineSuite(e: EngineUnderTest): void {
@@ -116,46 +163,7 @@ export function engineSuite(e: EngineUnderTest): void {
       'the shell: privacy consent, tabs, a window, and the system back',
       async () => {
         const s = await engine().session();
-        await s.goto(`${appUrl()}/`);
-        await tap(s, 'button >> 同意');
-        await waitFor(s, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'eight rows on the home tab');
-
-        await tap(s, '[role=tab] >> 滤镜');
-        await waitFor(
-          s,
-          `(() => { const f = document.querySelector('iframe[data-shell-tab="pages/hzlvjing/index"]'); return f && !f.hidden && f.contentDocument?.readyState === 'complete'; })()`,
-          'the filter tab shown',
-        );
-        expect(await s.run(`document.querySelector('iframe[data-shell-tab="pages/index/index"]').hidden`)).toBe(true);
-        await tap(s, '[role=tab] >> 首页');
-
-        const title = await s.run<string>(`${docAt([HOME])}.querySelector('.video-row .title').textContent`);
-        await tap(s, HOME, '.video-row');
-        await waitFor(s, `${docAt([TOP_WINDOW])}?.querySelector('.caption')?.textContent === args[0]`, 'the detail window with the tapped entry', 30_000, title);
-        // Escape is the system back action, wherever the focus is in the window. The shell hooks
-        // it when the window's document has loaded, cover pictures and all.
-        await tap(s, TOP_WINDOW, '.caption');
-        await waitFor(
-          s,
-          `document.activeElement === document.querySelector(${JSON.stringify(TOP_WINDOW)}) && ${docAt([TOP_WINDOW])}.readyState === 'complete'`,
-          'the focus in the loaded window',
-        );
-        await s.press('Escape');
-        await until(async () => (await windowCount(s)) === 0, 'Escape to close the window');
-
-        // The browser's back is the system back too.
-        await tap(s, HOME, '.video-row');
-        await until(async () => (await windowCount(s)) === 1, 'the window again');
-        await s.back();
-        await until(async () => (await windowCount(s)) === 0, 'back to close the window');
-        if (await s.run<boolean>(`document.documentElement.matches('.shell-desktop, .shell-desktop *') || !!document.querySelector('.shell-desktop')`)) {
-          // Beside a desktop's phone-sized stage, the 返回 button.
-          await tap(s, HOME, '.video-row');
-          await until(async () => (await windowCount(s)) === 1, 'the window once more');
-          await tap(s, 'button >> ‹ 返回');
-          await until(async () => (await windowCount(s)) === 0, '返回 to close the window');
-        }
-        expect(await s.run(`${docAt([HOME])}.querySelectorAll('.video-row').length`)).toBe(8);
+        await shellSteps(s);
         await expectNoErrors(s);
       },
       TIMEOUT,

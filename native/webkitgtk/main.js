@@ -1,0 +1,251 @@
+// The native host: one window with one web view holding the app, whose device services answer
+// over the script message handler "brindavo". Run by bin/brindavo-native.
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=3.0';
+import WebKit2 from 'gi://WebKit2?version=4.1';
+import System from 'system';
+import { albumRoot, hasCamera, saveToAlbum, showAlbum } from './album.js';
+import { actionSheet, answerChooser, messageDialog, note } from './dialogs.js';
+import {
+  BridgeError,
+  PERMISSION_LABELS,
+  dialogTexts,
+  errorText,
+  markerScript,
+  nameList,
+  originOf,
+  parseInsets,
+  parseRequest,
+  permissionNames,
+  permissionStates,
+  replyText,
+  settingWrite,
+  storeWrite,
+} from './protocol.js';
+import { StateFile } from './state.js';
+
+const automation = ARGV.includes('--automation');
+const ROOT = GLib.path_get_dirname(GLib.path_get_dirname(GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0])));
+const denied = nameList(GLib.getenv('BRINDAVO_NATIVE_DENY'));
+const insets = parseInsets(GLib.getenv('BRINDAVO_NATIVE_INSETS'));
+const token = GLib.uuid_string_random();
+const state = new StateFile();
+
+Gtk.init(null);
+
+/** The app's address: BRINDAVO_NATIVE_APP, or the embedded server started as `npm start` starts it. */
+function appAddress() {
+  const given = GLib.getenv('BRINDAVO_NATIVE_APP');
+  if (given) return Promise.resolve({ url: given.replace(/\/?$/, '/'), server: null });
+  const launcher = new Gio.SubprocessLauncher({ flags: Gio.SubprocessFlags.STDOUT_PIPE });
+  launcher.set_cwd(ROOT);
+  // Free ports unless the user names them, so a second app on this machine is no obstacle.
+  if (!GLib.getenv('PORT')) launcher.setenv('PORT', '0', true);
+  if (!GLib.getenv('CONTENT_PORT')) launcher.setenv('CONTENT_PORT', '0', true);
+  const server = launcher.spawnv([GLib.build_filenamev([ROOT, 'node_modules', '.bin', 'tsx']), 'server/main.ts']);
+  const lines = new Gio.DataInputStream({ base_stream: server.get_stdout_pipe() });
+  return new Promise((resolve, reject) => {
+    const next = () =>
+      lines.read_line_async(GLib.PRIORITY_DEFAULT, null, (_s, res) => {
+        const [line] = lines.read_line_finish_utf8(res);
+        if (line === null) return reject(new Error('the app server ended before it printed its address'));
+        print(line);
+        const m = /^Brindavo app:\s+(\S+)/.exec(line);
+        if (m) {
+          resolve({ url: m[1], server });
+          // Keep reading, so a full pipe never stops the server.
+          const drain = () => lines.read_line_async(GLib.PRIORITY_LOW, null, (_d, r) => lines.read_line_finish_utf8(r)[0] !== null && drain());
+          drain();
+        } else next();
+      });
+    next();
+  });
+}
+
+/** Opens the window on the app at `appUrl`; `server` is the embedded server we started, if any. */
+function start(appUrl, server) {
+  const origin = originOf(appUrl);
+  if (!origin) throw new Error(`${appUrl} is no http(s) address`);
+
+  const content = new WebKit2.UserContentManager();
+  const context = new WebKit2.WebContext();
+  const view = new WebKit2.WebView({ web_context: context, user_content_manager: content, is_ephemeral: automation, is_controlled_by_automation: automation });
+  const window = new Gtk.Window({ title: 'Brindavo', default_width: 390, default_height: 800 });
+  window.add(view);
+
+  function metrics() {
+    const box = view.get_allocation();
+    return { width: box.width, height: box.height, safeArea: insets };
+  }
+
+  /** The marker of each new top document carries the host's current values, so their first read is at once. */
+  function refreshMarker() {
+    content.remove_all_scripts();
+    const source = markerScript({ origin, token, store: state.state.store, settings: state.state.settings, metrics: metrics() });
+    // WebKit's address patterns know no ports; the script checks the exact origin itself.
+    content.add_script(new WebKit2.UserScript(source, WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserScriptInjectionTime.START, null, null));
+  }
+
+  /** Runs a call into the page's own bridge object; the page ignores answers it does not wait for. */
+  function toPage(fn, text) {
+    const script = `window.__brindavoNative && typeof window.__brindavoNative.${fn} === 'function' && window.__brindavoNative.${fn}(${JSON.stringify(text)}), undefined`;
+    view.evaluate_javascript(script, -1, null, null, null, (_v, res) => {
+      try {
+        view.evaluate_javascript_finish(res);
+      } catch {
+        // a document without the bridge, or one that went away meanwhile
+      }
+    });
+  }
+
+  /** The picker's last answer names what the next file chooser is for. */
+  let chooserTitle = '';
+
+  const handlers = {
+    storeSet(args) {
+      const { key, value } = storeWrite(args);
+      if (value === undefined) delete state.state.store[key];
+      else state.state.store[key] = value;
+      state.save();
+      refreshMarker();
+    },
+    settingsSet(args) {
+      const { key, value } = settingWrite(args);
+      if (value === null) delete state.state.settings[key];
+      else state.state.settings[key] = value;
+      state.save();
+      refreshMarker();
+    },
+    hasPermission: (args) => permissionStates(permissionNames(args), state.state.permissions, denied),
+    async requestPermission(args, timeout) {
+      const names = permissionNames(args);
+      for (const name of new Set(names)) {
+        const label = PERMISSION_LABELS[name];
+        if (label === undefined || denied.has(name) || Object.hasOwn(state.state.permissions, name) || permissionStates([name], {}, denied)[0].granted) continue;
+        const tapped = await messageDialog(window, 'confirm', { title: `允许「Brindavo」使用${label}？`, msg: '', buttons: ['允许', '拒绝'] }, timeout);
+        state.state.permissions[name] = tapped === 1;
+        state.save();
+      }
+      return permissionStates(names, state.state.permissions, denied);
+    },
+    async pickPicture(args, timeout) {
+      if (args.sourceType !== 'camera' && args.sourceType !== 'album') throw new BridgeError('invalid', 'sourceType must be camera or album');
+      if (args.sourceType === 'camera' && !hasCamera()) {
+        const sentence = '这台设备没有相机，请从相册选择图片。';
+        await messageDialog(window, 'alert', { title: '', msg: sentence, buttons: ['好'] }, timeout).catch(() => undefined);
+        throw new BridgeError('unavailable', sentence);
+      }
+      // GTK has no camera dialog: with a camera too, the picture comes through the chooser.
+      chooserTitle = args.sourceType === 'camera' ? '拍照或选择图片' : '选择图片';
+      return { chooser: true };
+    },
+    saveToAlbum(args) {
+      const name = saveToAlbum(args);
+      note({ kind: 'saved', group: args.group, name });
+      return { status: true, name };
+    },
+    showAlbum,
+    confirm: (args, timeout) => messageDialog(window, 'confirm', dialogTexts(args, ['确定', '取消']), timeout),
+    alert: (args, timeout) => messageDialog(window, 'alert', dialogTexts(args, ['确定']), timeout),
+    actionSheet: (args, timeout) => actionSheet(window, dialogTexts(args, []), timeout),
+  };
+
+  content.connect('script-message-received::brindavo', (_m, result) => {
+    const value = result.get_js_value();
+    const text = value.is_string() ? value.to_string() : undefined;
+    // Only the app's own top document holds the token; the check of the view's address is the
+    // second lock, for a document that reached the token's page by other means.
+    if (originOf(view.get_uri()) !== origin) {
+      note({ kind: 'refused', why: 'origin' });
+      return;
+    }
+    let request;
+    try {
+      request = parseRequest(text, token);
+    } catch (error) {
+      note({ kind: 'refused', why: error.message });
+      if (error.id) toPage('receive', errorText(error.id, error.code, error.message));
+      return;
+    }
+    Promise.resolve()
+      .then(() => handlers[request.name](request.args, request.timeout))
+      .then(
+        (reply) => toPage('receive', replyText(request.id, reply)),
+        (error) => {
+          const known = error instanceof BridgeError;
+          if (!known) logError(error, `bridge ${request.name}`);
+          toPage('receive', errorText(request.id, known ? error.code : 'unavailable', known ? error.message : String(error?.message ?? error)));
+        },
+      );
+  });
+  content.register_script_message_handler('brindavo');
+  refreshMarker();
+
+  // Every page's file input, the picker's too, is answered by the native chooser.
+  view.connect('run-file-chooser', (_v, request) => {
+    answerChooser(window, request, chooserTitle || '选择文件');
+    chooserTitle = '';
+    return true;
+  });
+
+  // Pages stay in their frames (remote ones may not navigate the top); a new window a page opens
+  // goes to the desktop's browser instead.
+  view.connect('decide-policy', (_v, decision, type) => {
+    if (type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
+    const uri = decision.get_navigation_action().get_request().get_uri();
+    if (/^https?:/i.test(uri) && !automation) {
+      try {
+        Gio.AppInfo.launch_default_for_uri(uri, null);
+      } catch {
+        // no browser on this desktop
+      }
+    }
+    decision.ignore();
+    return true;
+  });
+
+  let pushed = 0;
+  view.connect('size-allocate', () => {
+    if (pushed) return;
+    // After the last of a burst of sizes.
+    pushed = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 100, () => {
+      pushed = 0;
+      refreshMarker();
+      toPage('onMetrics', JSON.stringify(metrics()));
+      return GLib.SOURCE_REMOVE;
+    });
+  });
+  window.connect('destroy', () => {
+    server?.send_signal(15);
+    loop.quit();
+  });
+  view.connect('close', () => window.destroy());
+
+  if (automation) {
+    // WebKitWebDriver starts us with --automation and drives this one view.
+    context.set_automation_allowed(true);
+    context.connect('automation-started', (_c, session) => {
+      const info = new WebKit2.ApplicationInfo();
+      info.set_name('brindavo-native');
+      info.set_version(5, 0, 2);
+      session.set_application_info(info);
+      session.connect('create-web-view', () => view);
+    });
+  } else {
+    view.load_uri(appUrl);
+  }
+  window.show_all();
+  print(`brindavo-native: ${appUrl} (album: ${albumRoot()}, state: ${state.path})`);
+}
+
+// Promise callbacks run between the loop's turns: the loop must not be started from inside one.
+const loop = new GLib.MainLoop(null, false);
+appAddress()
+  .then(({ url, server }) => start(url, server))
+  .catch((error) => {
+    printerr(`brindavo-native: ${error.message}`);
+    loop.quit();
+    System.exit(1);
+  });
+loop.run();
