@@ -89,30 +89,55 @@ export function actionSheet(parent, texts, timeout) {
 }
 
 /**
- * Answers a page's file input (the web view's file-chooser signal) with the native chooser, or
- * with BRINDAVO_NATIVE_PICK's file.
+ * The native chooser, or BRINDAVO_NATIVE_PICK's file: resolves with the chosen paths, none when
+ * the user gives up.
  * @param {string} title
+ * @param {boolean} multiple
+ * @param {unknown} filter a Gtk.FileFilter, or null for any file
+ * @returns {Promise<string[]>}
  */
-export function answerChooser(parent, request, title) {
-  const multiple = request.get_select_multiple();
+export function chooseFiles(parent, title, multiple, filter) {
   note({ kind: 'chooser', title, multiple });
-  if (pick) {
-    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-      request.select_files([pick]);
-      return GLib.SOURCE_REMOVE;
+  if (pick) return Promise.resolve([pick]);
+  return new Promise((resolve) => {
+    const chooser = new Gtk.FileChooserNative({ title, transient_for: parent, modal: true, action: Gtk.FileChooserAction.OPEN, select_multiple: multiple });
+    if (filter) chooser.set_filter(filter);
+    chooser.connect('response', (_c, id) => {
+      const files = id === Gtk.ResponseType.ACCEPT ? chooser.get_files().map((f) => f.get_path()).filter(Boolean) : [];
+      chooser.destroy();
+      resolve(files);
     });
-    return;
-  }
-  const chooser = new Gtk.FileChooserNative({ title, transient_for: parent, modal: true, action: Gtk.FileChooserAction.OPEN, select_multiple: multiple });
-  const filter = request.get_mime_types_filter();
-  if (filter) chooser.set_filter(filter);
-  chooser.connect('response', (_c, id) => {
-    if (id === Gtk.ResponseType.ACCEPT) {
-      const files = chooser.get_files().map((f) => f.get_path()).filter(Boolean);
-      if (files.length > 0) request.select_files(files);
-      else request.cancel();
-    } else request.cancel();
-    chooser.destroy();
+    chooser.show();
   });
-  chooser.show();
+}
+
+/** A chooser filter from a file input's `accept` (types such as image/*, and extensions). */
+export function acceptFilter(accept) {
+  const parts = String(accept ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  if (parts.length === 0) return null;
+  const filter = new Gtk.FileFilter();
+  for (const part of parts) {
+    if (part.startsWith('.')) filter.add_pattern(`*${part}`);
+    else filter.add_mime_type(part);
+  }
+  return filter;
+}
+
+/** Most the bridge carries of chosen files at once, as base64. */
+const MAX_CHOSEN = 64 * 1024 * 1024;
+
+/**
+ * Reads chosen files for a reply over the bridge: name, type and bytes as base64.
+ * @param {string[]} paths
+ */
+export function readChosen(paths) {
+  let total = 0;
+  return paths.map((path) => {
+    const file = Gio.File.new_for_path(path);
+    const [, bytes] = file.load_contents(null);
+    total += bytes.length;
+    if (total > MAX_CHOSEN) throw new BridgeError('invalid', '所选文件太大，无法交给页面');
+    const [type] = Gio.content_type_guess(path, bytes);
+    return { name: file.get_basename(), type: Gio.content_type_get_mime_type(type) ?? 'application/octet-stream', data: GLib.base64_encode(bytes) };
+  });
 }

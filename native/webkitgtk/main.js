@@ -6,7 +6,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 import { albumRoot, hasCamera, saveToAlbum, showAlbum } from './album.js';
-import { actionSheet, answerChooser, messageDialog, note } from './dialogs.js';
+import { acceptFilter, actionSheet, chooseFiles, messageDialog, note, readChosen } from './dialogs.js';
 import {
   BridgeError,
   PERMISSION_LABELS,
@@ -82,7 +82,8 @@ function start(appUrl, server) {
   /** The marker of each new top document carries the host's current values, so their first read is at once. */
   function refreshMarker() {
     content.remove_all_scripts();
-    const source = markerScript({ origin, token, store: state.state.store, settings: state.state.settings, metrics: metrics() });
+    // Under automation WebKit answers file choosers from the driver and never asks us: app pages then ask over the bridge.
+    const source = markerScript({ origin, token, store: state.state.store, settings: state.state.settings, metrics: metrics(), chooser: automation ? 'bridge' : 'view' });
     // WebKit's address patterns know no ports; the script checks the exact origin itself.
     content.add_script(new WebKit2.UserScript(source, WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserScriptInjectionTime.START, null, null));
   }
@@ -140,6 +141,12 @@ function start(appUrl, server) {
       chooserTitle = args.sourceType === 'camera' ? '拍照或选择图片' : '选择图片';
       return { chooser: true };
     },
+    /** A file input of an app page, under automation, where the web view's own chooser signal stays silent. */
+    async chooseFiles(args) {
+      const paths = await chooseFiles(window, chooserTitle || '选择文件', args.multiple === true, acceptFilter(args.accept));
+      chooserTitle = '';
+      return { files: readChosen(args.multiple === true ? paths : paths.slice(0, 1)) };
+    },
     saveToAlbum(args) {
       const name = saveToAlbum(args);
       note({ kind: 'saved', group: args.group, name });
@@ -184,7 +191,11 @@ function start(appUrl, server) {
 
   // Every page's file input, the picker's too, is answered by the native chooser.
   view.connect('run-file-chooser', (_v, request) => {
-    answerChooser(window, request, chooserTitle || '选择文件');
+    const multiple = request.get_select_multiple();
+    void chooseFiles(window, chooserTitle || '选择文件', multiple, request.get_mime_types_filter()).then((paths) => {
+      if (paths.length > 0) request.select_files(multiple ? paths : paths.slice(0, 1));
+      else request.cancel();
+    });
     chooserTitle = '';
     return true;
   });

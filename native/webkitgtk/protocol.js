@@ -18,6 +18,7 @@ export const MESSAGES = Object.freeze([
   'confirm',
   'alert',
   'actionSheet',
+  'chooseFiles',
 ]);
 
 /** Permissions the host grants without asking: it writes only its own album folder, and the user picks every file. */
@@ -270,10 +271,11 @@ export const nameList = (text) => new Set((text ?? '').split(',').map((s) => s.t
  * The script the host runs at the start of each top document of the app's origin: it marks the
  * document as served by the native host and hands it the session's token and the host's values,
  * so the first read of the store and of the consent needs no round trip.
- * @param {{ origin: string, token: string, store: Record<string, unknown>, settings: Record<string, string>, metrics: unknown }} values
+ * @param {{ origin: string, token: string, store: Record<string, unknown>, settings: Record<string, string>, metrics: unknown, chooser: 'bridge' | 'view' }} values
  */
 export function markerScript(values) {
-  const data = JSON.stringify({ v: PROTOCOL_VERSION, token: values.token, store: values.store, settings: values.settings, metrics: values.metrics });
+  const { token, store, settings, metrics, chooser } = values;
+  const data = JSON.stringify({ v: PROTOCOL_VERSION, token, store, settings, metrics, chooser });
   // The origin check repeats the host's own: a page of another origin never sees the token.
   return `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(values.origin)}) return;

@@ -1,6 +1,7 @@
 import type { Insets } from '../types.ts';
 import type { StoreBacking } from '../host/store.ts';
 import { Bridge } from './bridge.ts';
+import { routeFileInputs } from './chooser.ts';
 
 /** The size of the native window and its safe-area insets, as the host reports them. */
 export interface NativeMetrics {
@@ -16,6 +17,8 @@ interface Marker {
   readonly store: Record<string, unknown>;
   readonly settings: Record<string, string>;
   readonly metrics: NativeMetrics;
+  /** 'bridge' where the web view's own file chooser does not reach the host (under automation). */
+  readonly chooser?: 'bridge' | 'view';
   /** The host calls these: replies, and new window metrics. */
   receive?: (text: string) => void;
   onMetrics?: (text: string) => void;
@@ -63,6 +66,7 @@ export function nativePlatform(win: Window): NativePlatform | undefined {
   const marker = handler && markerOf(win);
   const platform = handler && marker ? createPlatform(handler, marker) : undefined;
   platforms.set(win, platform ?? null);
+  if (platform && marker?.chooser === 'bridge') routeFileInputs(win, platform);
   return platform;
 }
 

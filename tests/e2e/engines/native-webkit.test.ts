@@ -55,4 +55,87 @@ describeEngine(native, 'the app in the native host', (engine) => {
     },
     TIMEOUT,
   );
+
+  test(
+    'the photo page on its own: a picture from the native chooser, saved upright as a PNG into the album folder',
+    async () => {
+      const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED }, true);
+      const s = await engine().session({ env: home.env });
+      await s.goto(`${appUrl()}/lvjingshipinVideo/zhaopian.html`);
+      await trapAlerts(s);
+      await chooseThroughHost(s);
+      expect(home.log()).toContainEqual(expect.objectContaining({ kind: 'chooser', multiple: false }));
+      await tap(s, '#downloadButton');
+      await waitFor(s, 'window.__alerts.length > 0', 'the save answered');
+      expect(await alerts(s)).toEqual(['图片保存成功']);
+
+      const [file, ...more] = home.album('modified_images');
+      expect(more).toEqual([]);
+      expect(file).toMatch(/\/IMG_\d{8}_\d{6}\.png$/);
+      // The fixture is 16 x 8 pixels, red then blue, tagged to be turned a quarter clockwise.
+      const png = readPng(readFileSync(file!));
+      expect([png.width, png.height]).toEqual([8, 16]);
+      const [r, , b] = pixelAt(png, 4, 2);
+      const [r2, , b2] = pixelAt(png, 4, 13);
+      expect([r > 200 && b < 60, r2 < 60 && b2 > 200]).toEqual([true, true]);
+      await expectNoErrors(s);
+    },
+    TIMEOUT,
+  );
+
+  test(
+    'native dialogs: without the storage permission the save asks, "去设置" leads to the second dialog, and nothing is saved',
+    async () => {
+      const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED, BRINDAVO_NATIVE_DENY: 'storage', BRINDAVO_NATIVE_ANSWER: '1' }, true);
+      const s = await engine().session({ env: home.env });
+      await s.goto(`${appUrl()}/lvjingshipinVideo/zhaopian.html`);
+      await trapAlerts(s);
+      await chooseThroughHost(s);
+      await tap(s, '#downloadButton');
+      await until(async () => home.log().some((e) => e.kind === 'alert'), 'the second dialog');
+      const dialogs = home.log().filter((e) => e.kind === 'confirm' || e.kind === 'alert');
+      expect(dialogs).toEqual([
+        { kind: 'confirm', title: '权限请求', msg: '需要存储权限来保存图像，请前往应用设置授予权限。', buttons: ['去设置', '取消'], answer: 1 },
+        { kind: 'alert', title: '权限请求', msg: '需要存储权限来保存图像，请前往应用设置手动授予权限。', buttons: ['确定'], answer: 1 },
+      ]);
+      expect(home.album('modified_images')).toEqual([]);
+      expect(await alerts(s)).toEqual([]);
+
+      // The cube's picture source: "拍照" on a machine without a camera says so.
+      await s.goto(`${appUrl()}/lvjingshipinVideo/mohe.html`);
+      await tap(s, '#uploadButton');
+      await until(async () => home.log().some((e) => e.kind === 'alert' && /没有相机/.test(String(e.msg))), 'the sentence about the camera');
+      await expectNoErrors(s);
+    },
+    TIMEOUT,
+  );
+
+  test(
+    'the bridge answers no message without the token of the session, and refuses unknown messages and paths out of the album',
+    async () => {
+      const home = hostHome({}, true);
+      const s = await engine().session({ env: home.env });
+      await s.goto(`${appUrl()}/`);
+      await waitFor(s, `document.querySelector('${HOME}')?.contentDocument?.querySelectorAll('.video-row').length === 8`, 'the shell');
+      const answered = await s.run<string[]>(`(async () => {
+        const m = window.__brindavoNative;
+        const got = [];
+        const receive = m.receive;
+        m.receive = (t) => (got.push(t), receive(t));
+        const post = (msg) => window.webkit.messageHandlers.brindavo.postMessage(JSON.stringify(msg));
+        post({ v: 1, id: 'forged', token: 'guess', name: 'settingsSet', args: { key: 'brindavo.privacy', value: 'no' }, timeout: 1000 });
+        post({ v: 1, id: 'no-such', token: m.token, name: 'readFile', args: { path: '/etc/passwd' }, timeout: 1000 });
+        post({ v: 1, id: 'bad-group', token: m.token, name: 'saveToAlbum', args: { group: '../../x', type: 'image/png', data: 'iVBORw0KGgo=' }, timeout: 1000 });
+        await new Promise((done) => setTimeout(done, 1500));
+        return got;
+      })()`);
+      expect(answered.map((t) => JSON.parse(t)).filter((r) => !/-\d+$/.test(r.id))).toEqual([
+        { id: 'no-such', error: { code: 'unimplemented', reason: 'no message readFile' } },
+        { id: 'bad-group', error: { code: 'invalid', reason: 'the group must be a plain name' } },
+      ]);
+      expect(home.state().settings['brindavo.privacy']).toBe('agreed');
+      expect(home.log()).toContainEqual({ kind: 'refused', why: 'no page of the app' });
+    },
+    TIMEOUT,
+  );
 });

@@ -164,7 +164,7 @@ export async function startDriver(display: string, env: Record<string, string> =
   const port = await freePort();
   const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, ...env, DISPLAY: display },
-    stdio: process.env.SCRATCH_LOG ? ['ignore', 'inherit', 'inherit'] : 'ignore',
+    stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}`;
   await until(() => fetch(`${base}/status`).then((r) => r.ok), 'WebKitWebDriver to answer', 30_000);
