@@ -227,10 +227,18 @@ function start(appUrl, server) {
       return GLib.SOURCE_REMOVE;
     });
   });
-  window.connect('destroy', () => {
+  const stop = () => {
     server?.send_signal(15);
     loop.quit();
-  });
+  };
+  window.connect('destroy', stop);
+  // Ended by a signal, the host ends the server it started too.
+  for (const signal of [1, 2, 15]) {
+    GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal, () => {
+      stop();
+      return GLib.SOURCE_REMOVE;
+    });
+  }
   view.connect('close', () => window.destroy());
 
   if (automation) {
