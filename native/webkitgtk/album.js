@@ -47,7 +47,7 @@ export function saveToAlbum(args) {
       Gio.File.new_for_path(part).move(Gio.File.new_for_path(path), Gio.FileCopyFlags.NONE, null, null);
     } catch (error) {
       GLib.unlink(part);
-      throw new BridgeError('unavailable', `the picture cannot be written: ${error.message}`);
+      throw new BridgeError('unavailable', `the picture cannot be written: ${String(/** @type {Error} */ (error).message)}`);
     }
     return name;
   }

@@ -65,7 +65,7 @@ function appAddress() {
 
 /** Opens the window on the app at `appUrl`; `server` is the embedded server we started, if any. */
 function start(appUrl, server) {
-  const origin = originOf(appUrl);
+  const origin = originOf(appUrl) ?? '';
   if (!origin) throw new Error(`${appUrl} is no http(s) address`);
 
   const content = new WebKit2.UserContentManager();
@@ -171,8 +171,9 @@ function start(appUrl, server) {
     try {
       request = parseRequest(text, token);
     } catch (error) {
-      note({ kind: 'refused', why: error.message });
-      if (error.id) toPage('receive', errorText(error.id, error.code, error.message));
+      const refusal = /** @type {BridgeError & { id?: string }} */ (error);
+      note({ kind: 'refused', why: refusal.message });
+      if (refusal.id) toPage('receive', errorText(refusal.id, refusal.code, refusal.message));
       return;
     }
     Promise.resolve()
