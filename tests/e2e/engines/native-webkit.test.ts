@@ -44,6 +44,8 @@ describeEngine(native, 'the app in the native host', (engine) => {
       const s = await engine().session({ env: home.env });
       expect(await s.run<boolean>(`typeof window.webkit?.messageHandlers?.brindavo?.postMessage === 'function'`)).toBe(true);
       await shellSteps(s);
+      // The window is the phone: no drawn phone around it, no drawn status bar.
+      expect(await s.run(`[!!document.querySelector('.shell-native'), !!document.querySelector('.shell-desktop'), getComputedStyle(document.querySelector('.shell-status')).display]`)).toEqual([true, false, 'none']);
       await expectNoErrors(s);
       await until(async () => home.state().settings['brindavo.privacy'] === 'agreed', 'the consent in the state file');
 
@@ -59,7 +61,7 @@ describeEngine(native, 'the app in the native host', (engine) => {
   test(
     'the photo page on its own: a picture from the native chooser, saved upright as a PNG into the album folder',
     async () => {
-      const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED }, true);
+      const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED, BRINDAVO_NATIVE_INSETS: '20,0,10,0' }, true);
       const s = await engine().session({ env: home.env });
       await s.goto(`${appUrl()}/lvjingshipinVideo/zhaopian.html`);
       await trapAlerts(s);
@@ -68,6 +70,11 @@ describeEngine(native, 'the app in the native host', (engine) => {
       await tap(s, '#downloadButton');
       await waitFor(s, 'window.__alerts.length > 0', 'the save answered');
       expect(await alerts(s)).toEqual(['图片保存成功']);
+      // A page on its own is the whole window: its metrics are the native window's.
+      expect(await s.run(`(() => { const h = window.__brindavoHost; return { insets: h.safeArea(), wide: h.size(window).width === innerWidth }; })()`)).toEqual({
+        insets: { top: 20, right: 0, bottom: 10, left: 0 },
+        wide: true,
+      });
 
       const [file, ...more] = home.album('modified_images');
       expect(more).toEqual([]);
