@@ -90,6 +90,8 @@ function start(appUrl, server) {
 
   /** Runs a call into the page's own bridge object; the page ignores answers it does not wait for. */
   function toPage(fn, text) {
+    // A reply never goes to a document of another origin that the view may show by now.
+    if (originOf(view.get_uri()) !== origin) return;
     const script = `window.__brindavoNative && typeof window.__brindavoNative.${fn} === 'function' && window.__brindavoNative.${fn}(${JSON.stringify(text)}), undefined`;
     view.evaluate_javascript(script, -1, null, null, null, (_v, res) => {
       try {
@@ -99,9 +101,6 @@ function start(appUrl, server) {
       }
     });
   }
-
-  /** The picker's last answer names what the next file chooser is for. */
-  let chooserTitle = '';
 
   const handlers = {
     storeSet(args) {
@@ -137,14 +136,18 @@ function start(appUrl, server) {
         await messageDialog(window, 'alert', { title: '', msg: sentence, buttons: ['好'] }, timeout).catch(() => undefined);
         throw new BridgeError('unavailable', sentence);
       }
-      // GTK has no camera dialog: with a camera too, the picture comes through the chooser.
-      chooserTitle = args.sourceType === 'camera' ? '拍照或选择图片' : '选择图片';
-      return { chooser: true };
+      // The host's own chooser, not the page's file input: the tap that asked lies behind a
+      // native dialog by now, and a page may open a chooser only right after a tap. GTK has no
+      // camera dialog, so with a camera too the picture comes from a file.
+      const title = args.sourceType === 'camera' ? '拍照或选择图片' : '选择图片';
+      const [path] = await chooseFiles(window, title, false, acceptFilter('image/*'));
+      if (!path) return {};
+      const [picture] = readChosen([path]);
+      return { data: picture.data, type: picture.type };
     },
     /** A file input of an app page, under automation, where the web view's own chooser signal stays silent. */
     async chooseFiles(args) {
-      const paths = await chooseFiles(window, chooserTitle || '选择文件', args.multiple === true, acceptFilter(args.accept));
-      chooserTitle = '';
+      const paths = await chooseFiles(window, '选择文件', args.multiple === true, acceptFilter(args.accept));
       return { files: readChosen(args.multiple === true ? paths : paths.slice(0, 1)) };
     },
     saveToAlbum(args) {
@@ -193,11 +196,10 @@ function start(appUrl, server) {
   // Every page's file input, the picker's too, is answered by the native chooser.
   view.connect('run-file-chooser', (_v, request) => {
     const multiple = request.get_select_multiple();
-    void chooseFiles(window, chooserTitle || '选择文件', multiple, request.get_mime_types_filter()).then((paths) => {
+    void chooseFiles(window, '选择文件', multiple, request.get_mime_types_filter()).then((paths) => {
       if (paths.length > 0) request.select_files(multiple ? paths : paths.slice(0, 1));
       else request.cancel();
     });
-    chooserTitle = '';
     return true;
   });
 

@@ -1,7 +1,7 @@
 import { ShellError } from '../errors.ts';
 import { invalid, optionalText, textList } from '../host/overlay.ts';
 import { deniedByAddress } from '../host/permissions.ts';
-import { encodePicture, pickPicture } from '../host/picker.ts';
+import { encodePicture } from '../host/picker.ts';
 import type { DeviceServices, DialogOptions, PermissionState, PickPictureOptions } from '../types.ts';
 import { PERSON_MS, type Bridge } from './bridge.ts';
 
@@ -9,7 +9,7 @@ import { PERSON_MS, type Bridge } from './bridge.ts';
 const SAVE_MS = 30_000;
 
 export interface NativeDeviceEnv {
-  /** The document whose file input the picker uses; the host answers its chooser. */
+  /** The document the picked picture is encoded in. */
   readonly doc: Document;
   /** The `deny` values of the app's address: permissions refused for this run, as in the browser shell. */
   readonly deny?: readonly string[];
@@ -58,11 +58,10 @@ export function createNativeDevice(bridge: Bridge, env: NativeDeviceEnv): Device
     },
     async pickPicture(options: PickPictureOptions) {
       if (typeof options !== 'object' || options === null) throw invalid('选图参数须为对象');
-      const reply = (await bridge.call('pickPicture', { sourceType: options.sourceType }, PERSON_MS)) as { chooser?: boolean; data?: string; type?: string } | null;
-      // A host with a picker of its own hands the bytes; this one lets the page's chooser ask it.
-      if (typeof reply?.data === 'string' && typeof reply.type === 'string') return encodePicture(env.doc, blobOf(reply.data, reply.type), options);
-      if (reply?.chooser === true) return pickPicture(env.doc, options);
-      return {};
+      const reply = (await bridge.call('pickPicture', { sourceType: options.sourceType }, PERSON_MS)) as { data?: string; type?: string } | null;
+      // The host's picker hands the picture's bytes; it is scaled and encoded here, as the browser's is.
+      if (typeof reply?.data !== 'string' || typeof reply.type !== 'string') return {};
+      return encodePicture(env.doc, blobOf(reply.data, reply.type), options);
     },
     hasPermission: async (names) => states(await bridge.call('hasPermission', ask(names)), denied),
     requestPermission: async (names) => states(await bridge.call('requestPermission', ask(names), PERSON_MS), denied),

@@ -91,6 +91,26 @@ describeEngine(native, 'the app in the native host', (engine) => {
   );
 
   test(
+    'the picture picker: "从相册选择" in the native action sheet, then the native chooser, and the cube shows the picture',
+    async () => {
+      const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED, BRINDAVO_NATIVE_ANSWER: '2' }, true);
+      const s = await engine().session({ env: home.env });
+      await s.goto(`${appUrl()}/lvjingshipinVideo/mohe.html`);
+      await tap(s, '#uploadButton');
+      const size = await waitFor<number[]>(
+        s,
+        `(() => { const f = document.querySelector('#cube .face'); return f.src.startsWith('blob:') && f.complete && f.naturalWidth > 0 && [f.naturalWidth, f.naturalHeight]; })()`,
+        'the picked picture on the cube',
+      );
+      expect(size).toEqual([8, 16]);
+      expect(home.log().map((e) => e.kind)).toEqual(['actionSheet', 'chooser']);
+      expect(home.log()[0]).toMatchObject({ buttons: ['拍照', '从相册选择', '取消'], answer: 2 });
+      await expectNoErrors(s);
+    },
+    TIMEOUT,
+  );
+
+  test(
     'native dialogs: without the storage permission the save asks, "去设置" leads to the second dialog, and nothing is saved',
     async () => {
       const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED, BRINDAVO_NATIVE_DENY: 'storage', BRINDAVO_NATIVE_ANSWER: '1' }, true);
