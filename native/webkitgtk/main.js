@@ -69,7 +69,12 @@ function start(appUrl, server) {
   if (!origin) throw new Error(`${appUrl} is no http(s) address`);
 
   const content = new WebKit2.UserContentManager();
-  const context = new WebKit2.WebContext();
+  // Outside automation the web view's own data (local storage, the offline cache) is kept under
+  // the user's data folder; under automation it lives in memory, as the driver expects.
+  const data = (kind) => GLib.build_filenamev([kind, 'brindavo', 'webkit']);
+  const context = automation
+    ? new WebKit2.WebContext()
+    : new WebKit2.WebContext({ website_data_manager: new WebKit2.WebsiteDataManager({ base_data_directory: data(GLib.get_user_data_dir()), base_cache_directory: data(GLib.get_user_cache_dir()) }) });
   const view = new WebKit2.WebView({ web_context: context, user_content_manager: content, is_ephemeral: automation, is_controlled_by_automation: automation });
   const window = new Gtk.Window({ title: 'Brindavo', default_width: 390, default_height: 800 });
   window.add(view);
