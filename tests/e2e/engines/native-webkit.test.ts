@@ -38,7 +38,7 @@ async function chooseThroughHost(s: EngineSession): Promise<void> {
 
 describeEngine(native, 'the app in the native host', (engine) => {
   test(
-    "the shell's steps run in the host, and the consent is kept across a restart",
+    "the shell's steps run in the host, and the consent and the store are kept across a restart",
     async () => {
       const home = hostHome();
       const s = await engine().session({ env: home.env });
@@ -54,6 +54,10 @@ describeEngine(native, 'the app in the native host', (engine) => {
       await again.goto(`${appUrl()}/`);
       await waitFor(again, `${`document.querySelector('${HOME}')?.contentDocument`}?.querySelectorAll('.video-row').length === 8`, 'the home tab without a prompt');
       expect(await again.run<number>(`document.querySelectorAll('.shell-privacy').length`)).toBe(0);
+      // The global store came back with the host too: the settings array the home screen stored.
+      const kept = home.state().store.appids;
+      expect(Array.isArray(kept)).toBe(true);
+      expect(await again.run(`window.__brindavoNative.store.appids`)).toEqual(kept);
     },
     TIMEOUT,
   );
@@ -111,7 +115,7 @@ describeEngine(native, 'the app in the native host', (engine) => {
   );
 
   test(
-    'native dialogs: without the storage permission the save asks, "去设置" leads to the second dialog, and nothing is saved',
+    'native dialogs: without the storage permission the save asks, "去设置" leads to the second dialog, nothing is saved; a permission request asks natively',
     async () => {
       const home = hostHome({ BRINDAVO_NATIVE_PICK: ROTATED, BRINDAVO_NATIVE_DENY: 'storage', BRINDAVO_NATIVE_ANSWER: '1' }, true);
       const s = await engine().session({ env: home.env });
@@ -127,6 +131,12 @@ describeEngine(native, 'the app in the native host', (engine) => {
       ]);
       expect(home.album('modified_images')).toEqual([]);
       expect(await alerts(s)).toEqual([]);
+
+      // A permission the host does not grant itself is asked for natively, and the answer kept.
+      const asked = await s.run(`window.__brindavoHost.device.requestPermission(['camera', 'storage'])`);
+      expect(asked).toEqual([{ name: 'camera', granted: true }, { name: 'storage', granted: false }]);
+      expect(home.log().at(-1)).toMatchObject({ kind: 'confirm', title: '允许「Brindavo」使用相机？', answer: 1 });
+      expect(home.state()).toMatchObject({ permissions: { camera: true } });
 
       // The cube's picture source: "拍照" on a machine without a camera says so.
       await s.goto(`${appUrl()}/lvjingshipinVideo/mohe.html`);
