@@ -24,8 +24,9 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
   const stage: Stage = {
     open(_name, at, address) {
       const url = at.url;
-      // The next page starts with the host's values: its store writes must have arrived.
-      if (url) void (native?.written() ?? Promise.resolve()).then(() => win.location.assign(url));
+      // In the native host the next page starts with the host's values: this page's writes must have arrived.
+      if (url && native) void native.written().then(() => win.location.assign(url));
+      else if (url) win.location.assign(url);
       else void host.device.alert({ title: '页面不存在', msg: address });
     },
     close: () => {
