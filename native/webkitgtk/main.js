@@ -63,6 +63,18 @@ function appAddress() {
   });
 }
 
+/** The parent's process id, from /proc (GJS has no getppid). */
+function parentPid() {
+  try {
+    const [, bytes] = GLib.file_get_contents('/proc/self/stat');
+    // The command name in parentheses may hold spaces; the fields after it do not.
+    const text = new TextDecoder().decode(bytes);
+    return text.slice(text.lastIndexOf(')') + 2).split(' ')[1];
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens the window on the app at `appUrl`; `server` is the embedded server we started, if any. */
 function start(appUrl, server) {
   const origin = originOf(appUrl) ?? '';
@@ -250,7 +262,14 @@ function start(appUrl, server) {
   view.connect('close', () => window.destroy());
 
   if (automation) {
-    // WebKitWebDriver starts us with --automation and drives this one view.
+    // WebKitWebDriver starts us with --automation and drives this one view. A driver that ends
+    // without closing its session leaves us to the system: then we end too.
+    const driver = parentPid();
+    GLib.timeout_add(GLib.PRIORITY_LOW, 2000, () => {
+      if (parentPid() === driver) return GLib.SOURCE_CONTINUE;
+      stop();
+      return GLib.SOURCE_REMOVE;
+    });
     context.set_automation_allowed(true);
     context.connect('automation-started', (_c, session) => {
       const info = new WebKit2.ApplicationInfo();
