@@ -11,10 +11,8 @@ const scope = self as unknown as Scope;
 let port: MessagePort | undefined;
 const reply = (message: BandReply, transfer: Transferable[] = []) => port?.postMessage(message, transfer);
 
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | undefined;
 let untouched: ImageData | undefined;
-// Reused by every tint: the surface copies it in, so it is free again at once.
+// Reused by every tint: the bitmap made from it is a copy, so it is free again at once.
 let tinted: ImageData | undefined;
 
 function handle(request: BandRequest): void {
@@ -23,24 +21,25 @@ function handle(request: BandRequest): void {
   try {
     if (request.kind === 'load') {
       const { bitmap } = request;
-      const next = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = next.getContext('2d', { willReadFrequently: true })!;
+      untouched = tinted = undefined;
+      // Only for reading the pixels: the band keeps its two pixel copies, no surface.
+      const reader = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = reader.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(bitmap, 0, 0);
       bitmap.close();
       started = performance.now();
-      untouched = ctx.getImageData(0, 0, next.width, next.height);
-      tinted = new ImageData(next.width, next.height);
-      canvas = next;
-      context = ctx;
+      untouched = ctx.getImageData(0, 0, reader.width, reader.height);
+      reader.width = reader.height = 0;
+      tinted = new ImageData(untouched.width, untouched.height);
       reply({ id, ok: true, ms: performance.now() - started });
       return;
     }
-    if (!canvas || !context || !untouched || !tinted) throw new Error('no band');
+    if (!untouched || !tinted) throw new Error('no band');
     tintPixels(untouched.data, tinted.data, request.colour);
-    context.putImageData(tinted, 0, 0);
-    const ms = performance.now() - started;
-    const bitmap = canvas.transferToImageBitmap();
-    reply({ id, ok: true, bitmap, ms }, [bitmap]);
+    void createImageBitmap(tinted).then(
+      (bitmap) => reply({ id, ok: true, bitmap, ms: performance.now() - started }, [bitmap]),
+      () => reply({ id, ok: false, ms: performance.now() - started }),
+    );
   } catch {
     reply({ id, ok: false, ms: performance.now() - started });
   }

@@ -1,7 +1,10 @@
 import type { Rgb } from './tint.ts';
 
-/** Largest picture the work surface takes at its own size; larger ones are scaled down to it. */
-export const MAX_PIXELS = 50_000_000;
+/**
+ * Largest picture the work surface takes at its own size (16.7 MP, the largest canvas iPhone browsers
+ * allow); larger ones are scaled down evenly to it.
+ */
+export const MAX_PIXELS = 4096 * 4096;
 
 /** A request as its sender writes it; the channel adds the id. */
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;

@@ -65,36 +65,38 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
   } catch {
     return undefined; // not a picture: the last one stays
   }
+  // The picture is turned as its EXIF orientation says, but only drawing honours that: a crop
+  // rectangle of createImageBitmap takes the stored rows. So it is drawn upright once, scaled to the
+  // working size, and the bands are cut from that drawing.
+  let canvas: OffscreenCanvas;
+  let context: OffscreenCanvasRenderingContext2D;
   try {
     const size = surfaceSize(picture.width, picture.height);
-    if (!(size.width > 0 && size.height > 0)) return undefined;
-    if (size.width !== picture.width) {
-      const scaled = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-      picture.close();
-      picture = scaled;
-    }
-    if (pool.length === 0) return undefined;
-    const layout = bands(size.height, pool.length);
-    const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
-    const replies = await Promise.all(
-      parts.map((bitmap, i) => {
-        const b = pool[i]!;
-        [b.top, b.height] = layout[i]!;
-        return ask(b, { kind: 'load', bitmap }, [bitmap]);
-      }),
-    );
-    const pixelsMs = Math.max(...replies.map((r) => r.ms));
-    if (replies.some((r) => !r.ok)) {
-      surface = undefined; // bands of two pictures: start again with the next choice
-      return undefined;
-    }
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d')!;
-    surface = { canvas, context, bands: layout.length };
-    return { ...size, pixelsMs, url: await preview(picture, size.width, size.height, file) };
+    if (!(size.width > 0 && size.height > 0) || pool.length === 0) return undefined;
+    canvas = new OffscreenCanvas(size.width, size.height);
+    context = canvas.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, size.width, size.height);
   } finally {
     picture.close();
   }
+  const { width, height } = canvas;
+  const layout = bands(height, pool.length);
+  const asked: Promise<BandReply>[] = [];
+  for (const [i, [top, rows]] of layout.entries()) {
+    const b = pool[i]!;
+    [b.top, b.height] = [top, rows];
+    const bitmap = await createImageBitmap(canvas, 0, top, width, rows);
+    asked.push(ask(b, { kind: 'load', bitmap }, [bitmap]));
+  }
+  const replies = await Promise.all(asked);
+  const pixelsMs = Math.max(...replies.map((r) => r.ms));
+  if (replies.some((r) => !r.ok)) {
+    surface = undefined; // bands of two pictures: start again with the next choice
+    return undefined;
+  }
+  surface = { canvas, context, bands: layout.length };
+  return { width, height, pixelsMs, url: await preview(canvas, width, height, file) };
 }
 
 async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number; url: string } | undefined> {
