@@ -57,10 +57,26 @@ export function surfaceSize(width: number, height: number): { width: number; hei
   return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
-/** Between the work surface's worker and the worker of one band of it. */
+/**
+ * Between the work surface's worker and the worker of one band of it. Pixels travel as transferred
+ * RGBA buffers (not premultiplied), so no band's pixels are ever held twice on their way.
+ */
 export type BandRequest =
-  | { readonly id: number; readonly kind: 'load'; readonly bitmap: ImageBitmap }
-  | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb };
+  /** The band's untouched pixels, `width` pixels a row. */
+  | { readonly id: number; readonly kind: 'load'; readonly width: number; readonly pixels: ArrayBuffer }
+  /**
+   * The band's rows from `row` on, as many as fit CHUNK_BYTES: a tint comes in chunks, so only a
+   * chunk per band is on its way at a time. `spare` is the last chunk's buffer, to be written again.
+   */
+  | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb; readonly row: number; readonly spare?: ArrayBuffer };
+
+/** Largest piece of a band's tinted pixels on its way to the surface. */
+export const CHUNK_BYTES = 2 * 1024 * 1024;
+
+/** Rows of a chunk for a band `width` pixels wide: at least one. */
+export function chunkRows(width: number): number {
+  return Math.max(1, Math.floor(CHUNK_BYTES / (width * 4)));
+}
 
 /** How many band workers a device gets: one per core but one for the page, up to 8. */
 export function bandWorkers(cores: number | undefined): number {
@@ -91,8 +107,9 @@ export function answerBound(work: { readonly bytes: number } | { readonly pixels
 export interface BandReply {
   readonly id: number;
   readonly ok: boolean;
-  /** The tinted band. */
-  readonly bitmap?: ImageBitmap;
+  /** Tinted pixels of `rows` rows (the buffer may be longer: a chunk-sized spare). */
+  readonly pixels?: ArrayBuffer;
+  readonly rows?: number;
   /** Milliseconds of its pixel work: reading, or tinting and writing. */
   readonly ms: number;
 }

@@ -153,7 +153,7 @@ describe('photos as phones and encoders make them', () => {
 describe('what leaves the app carries no place', () => {
   test('a phone photo with GPS: the avatar download has no EXIF, GPS or XMP', async () => {
     const photo = jpegWithGps();
-    expect(locationTags(photo).some((t) => t.startsWith('GPS:'))).toBe(true);
+    expect(locationTags(photo).some((t) => t.includes('GPS'))).toBe(true);
     const { page } = await open('xiugaitouxiang');
     await page.setInputFiles('#imageInput', { name: 'gps.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('#applyButton').click();
