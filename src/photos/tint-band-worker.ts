@@ -19,9 +19,18 @@ function handle(request: BandRequest): void {
   const started = performance.now();
   try {
     if (request.kind === 'load') {
-      untouched = new Uint8ClampedArray(request.pixels);
-      width = request.width;
-      reply({ id, ok: true, ms: 0 });
+      const { bitmap } = request;
+      untouched = undefined;
+      // Only for reading the pixels: the band keeps them, no surface.
+      const reader = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = reader.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const read = performance.now();
+      untouched = ctx.getImageData(0, 0, reader.width, reader.height).data;
+      width = reader.width;
+      reader.width = reader.height = 0;
+      reply({ id, ok: true, ms: performance.now() - read });
       return;
     }
     if (!untouched) throw new Error('no band');

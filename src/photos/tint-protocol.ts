@@ -58,12 +58,12 @@ export function surfaceSize(width: number, height: number): { width: number; hei
 }
 
 /**
- * Between the work surface's worker and the worker of one band of it. Pixels travel as transferred
- * RGBA buffers (not premultiplied), so no band's pixels are ever held twice on their way.
+ * Between the work surface's worker and the worker of one band of it. Tinted pixels travel back as
+ * transferred RGBA buffers (not premultiplied), a chunk at a time.
  */
 export type BandRequest =
-  /** The band's untouched pixels, `width` pixels a row. */
-  | { readonly id: number; readonly kind: 'load'; readonly width: number; readonly pixels: ArrayBuffer }
+  /** The band's rows of the upright picture, read here into its untouched pixels. */
+  | { readonly id: number; readonly kind: 'load'; readonly bitmap: ImageBitmap }
   /**
    * The band's rows from `row` on, as many as fit CHUNK_BYTES: a tint comes in chunks, so only a
    * chunk per band is on its way at a time. `spare` is the last chunk's buffer, to be written again.

@@ -69,7 +69,7 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
   }
   // The picture is turned as its EXIF orientation says, but only drawing honours that: a crop
   // rectangle of createImageBitmap takes the stored rows. So it is drawn upright once, scaled to the
-  // working size, and the bands' pixels are read from that drawing.
+  // working size, and the bands are cut from that drawing.
   let canvas: OffscreenCanvas;
   let context: OffscreenCanvasRenderingContext2D;
   try {
@@ -86,17 +86,15 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
   const { width, height } = canvas;
   const layout = bands(height, pool.length);
   const asked: Promise<BandReply>[] = [];
-  let pixelsMs = 0;
   for (const [i, [top, rows]] of layout.entries()) {
     const b = pool[i]!;
     [b.top, b.height, b.spare] = [top, rows, undefined];
-    const started = performance.now();
-    const pixels = context.getImageData(0, top, width, rows).data.buffer;
-    pixelsMs += performance.now() - started;
-    // Moved, not copied: the band keeps the only copy of its untouched pixels.
-    asked.push(ask(b, { kind: 'load', width, pixels }, [pixels]));
+    // Each band reads its own rows, at the same time as the others.
+    const bitmap = await createImageBitmap(canvas, 0, top, width, rows);
+    asked.push(ask(b, { kind: 'load', bitmap }, [bitmap]));
   }
   const replies = await Promise.all(asked);
+  const pixelsMs = Math.max(...replies.map((r) => r.ms));
   if (replies.some((r) => !r.ok)) return undefined; // bands of two pictures: start again with the next choice
   surface = { canvas, context, bands: layout.length };
   return { width, height, pixelsMs, url: await preview(canvas, width, height, file) };
@@ -108,26 +106,24 @@ async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number; url: st
   // Every band starts from its untouched pixels, so tints never add up. The bands tint at the
   // same time, each a chunk at a time, and the surface writes each chunk as it comes.
   const used = pool.slice(0, surface.bands);
-  const times = await Promise.all(
+  const started = performance.now();
+  const done = await Promise.all(
     used.map(async (b) => {
-      let ms = 0;
       for (let row = 0; row < b.height; ) {
         const spare = b.spare;
         b.spare = undefined;
         const r = await ask(b, { kind: 'tint', colour, row, spare }, spare ? [spare] : []);
-        if (!r.ok || !r.pixels || !r.rows) return undefined;
-        const started = performance.now();
+        if (!r.ok || !r.pixels || !r.rows) return false;
         const rows = new Uint8ClampedArray(r.pixels, 0, r.rows * canvas.width * 4);
         context.putImageData(new ImageData(rows, canvas.width, r.rows), 0, b.top + row);
-        ms += r.ms + performance.now() - started;
         row += r.rows;
         b.spare = r.pixels;
       }
-      return ms;
+      return true;
     }),
   );
-  if (times.some((ms) => ms === undefined)) return undefined;
-  const pixelsMs = Math.max(...(times as number[]));
+  if (!done.every(Boolean)) return undefined;
+  const pixelsMs = performance.now() - started;
   const png = await canvas.convertToBlob({ type: 'image/png' });
   return { png, pixelsMs, url: await preview(canvas, canvas.width, canvas.height, png) };
 }
