@@ -145,3 +145,32 @@ export function locationTags(file: Buffer): string[] {
   const [tags] = JSON.parse(out.toString()) as Record<string, unknown>[];
   return Object.keys(tags ?? {}).filter((k) => /^(EXIF|GPS|XMP|Composite):/.test(k));
 }
+
+/** A one-second clip of the picture by ffmpeg; `turned` stores its frames sideways with a rotation flag, as phones film portrait. */
+function clip(ext: string, options: string[], turned = false): Buffer {
+  const ffmpeg = `ffmpeg -hide_banner -loglevel error -loop 1 -i "$0" -t 1 -r 10 ${options.join(' ')} -an -y "$1"`;
+  // The rotation flag (the track's matrix) as a phone writes it: exiftool, since this ffmpeg writes none.
+  const flag = turned ? ' && exiftool -q -overwrite_original -Rotation=90 "$1"' : '';
+  return encode(turned ? storedPng(6) : upright(), ext, (i, o) => ['sh', ['-c', ffmpeg + flag, i, o]]);
+}
+
+const H264 = ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'];
+
+/** Clips the engine plays, and clips it cannot (a codec it lacks, a file cut short, no clip at all). */
+export function clipFiles(): { playable: PhotoFile[]; unplayable: PhotoFile[] } {
+  const moovAtEnd = clip('mp4', H264);
+  return {
+    playable: [
+      { name: 'portrait-rotated.mp4', mimeType: 'video/mp4', buffer: clip('mp4', [...H264, '-movflags', '+faststart'], true) },
+      { name: 'moov-at-end.mp4', mimeType: 'video/mp4', buffer: moovAtEnd },
+      { name: 'clip.mov', mimeType: 'video/quicktime', buffer: clip('mov', H264) },
+      { name: 'vp9.webm', mimeType: 'video/webm', buffer: clip('webm', ['-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p']) },
+      { name: 'vp9-10bit.webm', mimeType: 'video/webm', buffer: clip('webm', ['-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p10le']) },
+    ],
+    unplayable: [
+      { name: 'hevc.mp4', mimeType: 'video/mp4', buffer: clip('mp4', ['-c:v', 'libx265', '-tag:v', 'hvc1', '-pix_fmt', 'yuv420p', '-x265-params', 'log-level=error']) },
+      { name: 'truncated.mp4', mimeType: 'video/mp4', buffer: moovAtEnd.subarray(0, moovAtEnd.length >> 1) },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a clip') },
+    ],
+  };
+}
