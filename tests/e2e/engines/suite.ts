@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { builtPages } from '../../../src/manifest/screens.ts';
 import { appUrl } from '../browser.ts';
-import { HEIGHT, quarters, readableFiles, UPRIGHT, WIDTH, type Quarter } from '../photo-files.ts';
+import { clipFiles, HEIGHT, nearest, quarters, readableFiles, SAMPLE_AT, UPRIGHT, WIDTH, type Quarter } from '../photo-files.ts';
 import { pixelAt, readPng, solid } from '../png.ts';
 import { chooseFiles, colourCount, docAt, expectNoErrors, tap, until, waitFor, type Engine, type EngineName, type EngineSession } from './session.ts';
 
@@ -337,6 +337,32 @@ export function engineSuite(e: EngineUnderTest): void {
           seen[file.name] = pixels.width === WIDTH && pixels.height === HEIGHT ? quarters(pixels) : `${pixels.width} x ${pixels.height}`;
         }
         expect(seen).toEqual(Object.fromEntries(files.map((f) => [f.name, UPRIGHT])));
+        await expectNoErrors(s);
+      },
+    );
+
+    test(
+      'a portrait clip with a rotation flag shows upright on a filter page', { timeout: TIMEOUT },
+      async () => {
+        const s = await engine().session();
+        await s.goto(`${appUrl()}/lvjingshipinVideo/baohedu.html`);
+        const file = clipFiles().playable.find((f) => f.name === 'portrait-rotated.mp4')!;
+        await chooseFiles(s, '#file-input', [{ name: file.name, type: file.mimeType, data: file.buffer }]);
+        // The page plays a chosen clip muted where the engine asks for a tap first: it has no sound anyway.
+        const shown = await waitFor<{ size: number[]; samples: number[][] }>(
+          s,
+          `(() => {
+            const c = document.getElementById('canvas');
+            const v = document.getElementById('video');
+            if (c.width !== ${WIDTH} || v.currentTime === 0) return false;
+            const x = c.getContext('2d');
+            const at = ${JSON.stringify(SAMPLE_AT)};
+            return { size: [c.width, c.height], samples: at.map(([fx, fy]) => [...x.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data]) };
+          })()`,
+          'the clip on the surface',
+          30_000,
+        );
+        expect({ size: shown.size, quarters: shown.samples.map(nearest) }).toEqual({ size: [WIDTH, HEIGHT], quarters: UPRIGHT });
         await expectNoErrors(s);
       },
     );
