@@ -21,10 +21,18 @@ async function engineDecodes(file: Blob): Promise<boolean> {
   }
 }
 
+/** Longest wait for the decoder: its start, and a HEIC photo's decoding by its size. */
+export function heifBound(bytes: number): number {
+  return 15_000 + Math.ceil(bytes / 1e6) * 2_000;
+}
+
 function decodeHeif(file: Blob): Promise<Blob | undefined> {
   return new Promise((resolve) => {
     const worker = new Worker(new URL('./heif-worker.ts', import.meta.url), { type: 'module' });
+    // A decoder that never answers counts as one that could not read the file.
+    const timer = setTimeout(() => done(undefined), heifBound(file.size));
     const done = (result: Blob | undefined) => {
+      clearTimeout(timer);
       worker.terminate();
       resolve(result);
     };
