@@ -20,6 +20,14 @@ command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 command -v gjs >/dev/null 2>&1 || missing+=(gjs)
 ls /usr/lib/*/girepository-1.0/WebKit2-4.1.typelib >/dev/null 2>&1 || missing+=(gir1.2-webkit2-4.1)
 command -v firefox-esr >/dev/null 2>&1 || command -v firefox >/dev/null 2>&1 || [ -n "${FIREFOX_PATH:-}" ] || missing+=(firefox-esr)
+# The photo tests make their files as phones and common encoders write them.
+# A stand-in named convert may exist without the real package.
+command -v convert-im6.q16 >/dev/null 2>&1 || command -v magick >/dev/null 2>&1 || missing+=(imagemagick)
+command -v cwebp >/dev/null 2>&1 || missing+=(webp)
+command -v avifenc >/dev/null 2>&1 || missing+=(libavif-bin)
+command -v heif-enc >/dev/null 2>&1 || missing+=(libheif-examples)
+command -v exiftool >/dev/null 2>&1 || missing+=(libimage-exiftool-perl)
+command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
 [ ${#missing[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "installing ${missing[*]} from Debian's packages"

@@ -1,6 +1,7 @@
 import type { PickPictureOptions, PickPictureResult } from '../types.ts';
 import { ShellError } from '../errors.ts';
 import { invalid } from './overlay.ts';
+import { readablePicture } from './picture-file.ts';
 
 export interface Size {
   readonly width: number;
@@ -113,7 +114,7 @@ async function encode(doc: Document, file: Blob, settings: Settings): Promise<Pi
   if (!context) throw new ShellError('unavailable', '此浏览器不能绘制图片，无法处理所选图片');
   let picture: CanvasImageSource & Size;
   try {
-    picture = await decode(doc, file);
+    picture = await decode(doc, await readablePicture(file));
   } catch {
     return {};
   }

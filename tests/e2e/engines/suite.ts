@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { builtPages } from '../../../src/manifest/screens.ts';
 import { appUrl } from '../browser.ts';
+import { clipFiles, HEIGHT, nearest, quarters, readableFiles, SAMPLE_AT, UPRIGHT, WIDTH, type Quarter } from '../photo-files.ts';
 import { pixelAt, readPng, solid } from '../png.ts';
 import { chooseFiles, colourCount, docAt, expectNoErrors, tap, until, waitFor, type Engine, type EngineName, type EngineSession } from './session.ts';
 
@@ -323,6 +324,53 @@ export function engineSuite(e: EngineUnderTest): void {
         expect([pixels.width, pixels.height]).toEqual([4, 1]);
         expect(pixelAt(pixels, 0, 0)).toEqual([255, 228, 82, 255]);
         expect(await alerts(s)).not.toContain('请先应用颜色');
+        await expectNoErrors(s);
+      },
+    );
+
+    test(
+      'phone photos come out upright on the avatar tint: every EXIF orientation, and HEIC', { timeout: TIMEOUT },
+      async () => {
+        const s = await engine().session();
+        const files = [...readableFiles().filter((f) => /orientation|HEIC/.test(f.name))];
+        const seen: Record<string, Quarter[] | string> = {};
+        for (const file of files) {
+          await s.goto(`${appUrl()}/lvjingshipinVideo/xiugaitouxiang.html`);
+          await trapDownloads(s);
+          await chooseFiles(s, '#imageInput', [{ name: file.name, type: file.mimeType, data: file.buffer }]);
+          await tap(s, '#applyButton');
+          await waitFor(s, `(() => { const img = document.getElementById('modifiedImage'); return !img.hidden && img.naturalWidth > 0; })()`, `${file.name} tinted`, 60_000);
+          await tap(s, '#downloadButton');
+          const pixels = readPng((await download(s)).bytes);
+          seen[file.name] = pixels.width === WIDTH && pixels.height === HEIGHT ? quarters(pixels) : `${pixels.width} x ${pixels.height}`;
+        }
+        expect(seen).toEqual(Object.fromEntries(files.map((f) => [f.name, UPRIGHT])));
+        await expectNoErrors(s);
+      },
+    );
+
+    test(
+      'a portrait clip with a rotation flag shows upright on a filter page', { timeout: TIMEOUT },
+      async () => {
+        const s = await engine().session();
+        await s.goto(`${appUrl()}/lvjingshipinVideo/baohedu.html`);
+        const file = clipFiles().playable.find((f) => f.name === 'portrait-rotated.mp4')!;
+        await chooseFiles(s, '#file-input', [{ name: file.name, type: file.mimeType, data: file.buffer }]);
+        // The page plays a chosen clip muted where the engine asks for a tap first: it has no sound anyway.
+        const shown = await waitFor<{ size: number[]; samples: number[][] }>(
+          s,
+          `(() => {
+            const c = document.getElementById('canvas');
+            const v = document.getElementById('video');
+            if (c.width !== ${WIDTH} || v.currentTime === 0) return false;
+            const x = c.getContext('2d');
+            const at = ${JSON.stringify(SAMPLE_AT)};
+            return { size: [c.width, c.height], samples: at.map(([fx, fy]) => [...x.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data]) };
+          })()`,
+          'the clip on the surface',
+          30_000,
+        );
+        expect({ size: shown.size, quarters: shown.samples.map(nearest) }).toEqual({ size: [WIDTH, HEIGHT], quarters: UPRIGHT });
         await expectNoErrors(s);
       },
     );
