@@ -9,8 +9,8 @@ import { getMimeType } from 'hono/utils/mime';
 import { parseRange } from '../src/net/range.ts';
 import { notModified, rangeStillValid } from './conditional.ts';
 
-/** Kinds of file written beside themselves compressed at build time (`build/compress.ts`). */
-export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
+/** Kinds of file written beside themselves compressed at build time (`build/compress.ts`): text, and WebAssembly. */
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml|wasm)$/;
 const ENCODINGS = [
   ['br', '.br'],
   ['gzip', '.gz'],
