@@ -30,7 +30,30 @@ export function fitLayout(gantt: GanttStatic, gridWidth: number, phoneWidth = gr
     return true;
   };
   apply();
-  win.addEventListener('resize', () => {
+  // Laying the chart out again removes its editor form but leaves the form's cover, which blocks
+  // every tap: while the form is open it is only centred anew, and the chart follows when it closes.
+  let waiting = false;
+  const relayout = () => {
     if (apply() && gantt.$container) gantt.resetLayout();
+  };
+  win.addEventListener('resize', () => {
+    const form = gantt.getState().lightbox == null ? null : (gantt.getLightbox() as HTMLElement | null);
+    if (!form) return relayout();
+    waiting = true;
+    centre(form);
   });
+  gantt.attachEvent('onAfterLightbox', () => {
+    if (!waiting) return;
+    waiting = false;
+    // After the chart has finished closing the form.
+    win.setTimeout(relayout, 0);
+  });
+}
+
+/** Centres the open editor form in the chart, as the chart does when it opens it. */
+function centre(form: HTMLElement): void {
+  const box = form.offsetParent as HTMLElement | null;
+  if (!box) return;
+  form.style.top = `${Math.max((box.clientHeight - form.offsetHeight) / 2, 0)}px`;
+  form.style.left = `${Math.max((box.clientWidth - form.offsetWidth) / 2, 0)}px`;
 }
