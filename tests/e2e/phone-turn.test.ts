@@ -3,6 +3,7 @@ import { describe, test } from 'vitest';
 import { appUrl, useBrowser } from './browser.ts';
 import { checkPhone, PHONES, phoneContext, report, settle, type Phone } from './phone.ts';
 import { EXCUSES, PENDING, STATES, TARGETS } from './phone-table.ts';
+import { layers } from './layers.ts';
 
 /**
  * Each state of the phone-fit table, reached upright, then the phone turned sideways and back:
@@ -13,27 +14,6 @@ import { EXCUSES, PENDING, STATES, TARGETS } from './phone-table.ts';
 const browser = useBrowser();
 
 const sideways = (p: Phone): Phone => ({ name: `${p.height}x${p.width}`, width: p.height, height: p.width });
-
-interface Layers {
-  /** Elements made inert, in every frame. */
-  inert: number;
-  /** The focus rests on the page's body or on something inert. */
-  focusLost: boolean;
-}
-
-async function layers(page: Page): Promise<Layers> {
-  const frames = await Promise.all(
-    page.frames().map((f) =>
-      f
-        .evaluate(() => ({
-          inert: document.querySelectorAll('[inert]').length,
-          focusLost: !document.activeElement || document.activeElement === document.body || !!document.activeElement.closest('[inert]'),
-        }))
-        .catch(() => ({ inert: 0, focusLost: false })),
-    ),
-  );
-  return { inert: frames.reduce((n, f) => n + f.inert, 0), focusLost: frames[0]!.focusLost };
-}
 
 const turn = async (page: Page, phone: Phone) => {
   await page.setViewportSize({ width: phone.width, height: phone.height });
