@@ -1,0 +1,41 @@
+import { describe, test } from 'vitest';
+import { screens } from '../../src/manifest/screens.ts';
+import { appUrl, useBrowser } from './browser.ts';
+import { PHONES, phoneContext, settle } from './phone.ts';
+
+/** No page shows text under 12 px, but where its own design fixes that size. */
+
+const browser = useBrowser();
+const SMALLEST = 12;
+
+/** Text whose size the page's design fixes, by page and selector. */
+const FIXED: { page: string; selector: string; fixedBy: string }[] = [
+  { page: 'pages/index/index', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
+  { page: 'pages/index/showmore', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
+];
+
+describe.concurrent('text on a phone is 12 px or more', () => {
+  for (const s of screens.filter((s) => s.kind !== 'remote')) {
+    test(s.address, async ({ expect }) => {
+      const ctx = await phoneContext(browser, PHONES[1]!);
+      const page = await ctx.newPage();
+      await page.goto(`${appUrl()}/${s.address}.html`);
+      await settle(page);
+      const fixed = FIXED.filter((f) => f.page === s.address).map((f) => f.selector);
+      const small = await page.evaluate(({ min, fixed }) => {
+        const out = new Set<string>();
+        const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const el = n.parentElement;
+          if (!el || !(n.textContent ?? '').trim() || el.closest('.visually-hidden, [aria-hidden="true"]')) continue;
+          if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || fixed.some((f) => el.closest(f))) continue;
+          const size = parseFloat(getComputedStyle(el).fontSize);
+          if (size < min) out.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${size} px "${(n.textContent ?? '').trim().slice(0, 20)}"`);
+        }
+        return [...out];
+      }, { min: SMALLEST, fixed });
+      await ctx.close();
+      expect(small).toEqual([]);
+    });
+  }
+});
