@@ -37,12 +37,19 @@ export function fitLayout(gantt: GanttStatic, gridWidth: number, phoneWidth = gr
     if (apply() && gantt.$container) gantt.resetLayout();
   };
   win.addEventListener('resize', () => {
-    const form = gantt.getState().lightbox == null ? null : (gantt.getLightbox() as HTMLElement | null);
-    if (!form) return relayout();
-    waiting = true;
-    centre(form);
+    if (gantt.getState().lightbox == null) relayout();
+    else waiting = true;
+  });
+  // The form is kept centred while it is open (the chart places it once, when it opens).
+  let stop: (() => void) | undefined;
+  gantt.attachEvent('onLightbox', () => {
+    const form = gantt.getLightbox() as HTMLElement;
+    stop?.();
+    stop = form.offsetParent instanceof HTMLElement ? keepCentred(form, form.offsetParent) : undefined;
   });
   gantt.attachEvent('onAfterLightbox', () => {
+    stop?.();
+    stop = undefined;
     if (!waiting) return;
     waiting = false;
     // After the chart has finished closing the form.
@@ -50,10 +57,19 @@ export function fitLayout(gantt: GanttStatic, gridWidth: number, phoneWidth = gr
   });
 }
 
-/** Centres the open editor form in the chart, as the chart does when it opens it. */
-function centre(form: HTMLElement): void {
-  const box = form.offsetParent as HTMLElement | null;
-  if (!box) return;
-  form.style.top = `${Math.max((box.clientHeight - form.offsetHeight) / 2, 0)}px`;
-  form.style.left = `${Math.max((box.clientWidth - form.offsetWidth) / 2, 0)}px`;
+/**
+ * Keeps `box` centred in `area` (its positioned container; the root element for a box fixed to the
+ * screen) whenever either changes size, until the returned stop is called. A turn of the phone
+ * passes through sizes of its own (the page zoomed out while still laid out wide), so sizes are
+ * read when the layout has them, not at the window's resize.
+ */
+export function keepCentred(box: HTMLElement, area: HTMLElement): () => void {
+  const centre = () => {
+    box.style.top = `${Math.max((area.clientHeight - box.offsetHeight) / 2, 0)}px`;
+    box.style.left = `${Math.max((area.clientWidth - box.offsetWidth) / 2, 0)}px`;
+  };
+  const watch = new ResizeObserver(centre);
+  watch.observe(box);
+  watch.observe(area);
+  return () => watch.disconnect();
 }
