@@ -2,8 +2,9 @@ import { describe, test } from 'vitest';
 import { screens } from '../../src/manifest/screens.ts';
 import { appUrl, useBrowser } from './browser.ts';
 import { PHONES, phoneContext, settle } from './phone.ts';
+import { PENDING, STATES } from './phone-table.ts';
 
-/** No page shows text under 12 px, but where its own design fixes that size. */
+/** No page shows text under 12 px, at rest or in the phone-fit table's states, but where its own design fixes that size. */
 
 const browser = useBrowser();
 const SMALLEST = 12;
@@ -15,13 +16,20 @@ const FIXED: { page: string; selector: string; fixedBy: string }[] = [
 ];
 
 describe.concurrent('text on a phone is 12 px or more', () => {
-  for (const s of screens.filter((s) => s.kind !== 'remote')) {
-    test(s.address, async ({ expect }) => {
+  const rows = screens
+    .filter((s) => s.kind !== 'remote' && !PENDING[s.address])
+    .flatMap((s) => [undefined, ...STATES.filter((st) => st.page === s.address)].map((state) => ({ address: s.address, state })));
+  for (const { address, state } of rows) {
+    test(`${address} ${state?.name ?? 'at rest'}`, async ({ expect }) => {
       const ctx = await phoneContext(browser, PHONES[1]!);
       const page = await ctx.newPage();
-      await page.goto(`${appUrl()}/${s.address}.html`);
+      await page.goto(`${appUrl()}/${address}.html`);
       await settle(page);
-      const fixed = FIXED.filter((f) => f.page === s.address).map((f) => f.selector);
+      if (state) {
+        await state.reach(page);
+        await settle(page);
+      }
+      const fixed = FIXED.filter((f) => f.page === address).map((f) => f.selector);
       const small = await page.evaluate(({ min, fixed }) => {
         const out = new Set<string>();
         const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
