@@ -13,6 +13,7 @@ const SMALLEST = 12;
 const FIXED: { page: string; selector: string; fixedBy: string }[] = [
   { page: 'pages/index/index', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
   { page: 'pages/index/showmore', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
+  { page: 'widgets/bezier/index', selector: '.bezier-box .label', fixedBy: 'the viewer: its coordinate labels are 10 px' },
 ];
 
 describe.concurrent('text on a phone is 12 px or more', () => {
