@@ -13,6 +13,7 @@ export { ShellError, type ShellErrorCode } from './errors.ts';
 export { HttpError } from './http.ts';
 export { defineNativeModule, type CallerBound, type ModuleFactory, type ModuleHost } from './host/modules.ts';
 export { holdModal, type ModalHold } from './host/modal.ts';
+export { openLayer } from './layers.ts';
 
 let current: Shell | undefined;
 

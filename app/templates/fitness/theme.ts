@@ -13,6 +13,7 @@ import { animateScroll, fadeIn, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { checkRequire } from '@/templates/fitness/check-require';
+import { openLayer } from '@/shell/layers';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { asCarousel } from '@/templates/shared/carousel';
 
@@ -42,15 +43,18 @@ function preLoader(): void {
 function searchBox(): void {
   const box = $('.searchBox');
   if (!box) return;
+  // Open, the overlay is a layer: Escape or the system back closes it, and only it.
+  let layer: (() => void) | undefined;
   const show = (on: boolean) => {
     box.classList.toggle('show', on);
+    layer?.();
+    layer = on ? openLayer(document, () => show(false)) : undefined;
     if (on) $<HTMLInputElement>('input', box)?.focus();
   };
   $$('.searchBtn').forEach((b) => b.addEventListener('click', (e) => (e.preventDefault(), show(true))));
   $$('.closeBtn', box).forEach((b) => b.addEventListener('click', (e) => (e.preventDefault(), show(false))));
   box.addEventListener('click', () => show(false));
   $$('.search_bar_inner', box).forEach((i) => i.addEventListener('click', (e) => e.stopPropagation()));
-  document.addEventListener('keydown', (e) => e.key === 'Escape' && box.classList.contains('show') && show(false));
 }
 
 function cartBox(): void {

@@ -1,4 +1,5 @@
 import type { ScreenEntry } from '../../manifest/screens.ts';
+import { closeLayerIn, closeTopLayer } from '../layers.ts';
 import type { Insets } from '../types.ts';
 import type { Stage } from './host.ts';
 import { loadFrame, type Located } from './page-message.ts';
@@ -25,9 +26,14 @@ export interface StageElements {
   readonly windows: HTMLElement;
 }
 
+/** Marks, in a window page's history entry, how many pages the window went through before it. */
+const STEP = 'brindavoStep';
+
 /**
  * The shell host's windows: each an iframe with its own document, stacked over the tab screens.
- * The browser's history carries one entry per open window, so the back button closes the top one.
+ * The browser's history carries one entry per open window, and after it the pages the window went
+ * to (a template site's links), so the browser's back goes one page back in the top window and
+ * then closes it. The shell's own back does the same, after the open layers of the top page.
  */
 export class WindowStage implements Stage {
   private readonly stack: OpenWindow[] = [];
@@ -35,8 +41,8 @@ export class WindowStage implements Stage {
   /** Frames placed for pages of the package. */
   private readonly placed = new WeakSet<Element>();
   private currentTab: string | undefined;
-  /** History moves made by the shell itself, whose popstate must not close a window again. */
-  private ownMoves = 0;
+  /** The page step last seen in each window frame. */
+  private readonly steps = new WeakMap<HTMLIFrameElement, number>();
 
   constructor(
     private readonly win: Window,
@@ -51,13 +57,7 @@ export class WindowStage implements Stage {
     private readonly onStack: (top: HTMLIFrameElement | undefined) => void = () => {},
   ) {
     win.history.replaceState({ shellDepth: 0 }, '');
-    win.addEventListener('popstate', () => {
-      if (this.ownMoves > 0) {
-        this.ownMoves--;
-        return;
-      }
-      this.pop();
-    });
+    win.addEventListener('popstate', (e) => this.arrived(Number((e.state as { shellDepth?: unknown } | null)?.shellDepth ?? 0)));
     this.buildTabBar();
   }
 
@@ -87,18 +87,21 @@ export class WindowStage implements Stage {
     const frame = this.frame(at, address);
     frame.dataset.shellWindow = name;
     if (existing >= 0) {
+      this.followSteps(frame);
       // Never a second window of one name: drop what lies above it and start it afresh.
-      const above = this.stack.length - 1 - existing;
       const old = this.stack[existing]!;
+      // back to the window's own entry: past the windows above and the pages each went through
+      const back = this.stack.slice(existing + 1).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.stepOf(old.frame));
       for (const w of this.stack.splice(existing + 1)) w.frame.remove();
       old.frame.replaceWith(frame);
       this.stack[existing] = { name, frame, returnTo: old.returnTo };
-      if (above > 0) this.moveHistory(-above);
+      if (back > 0) this.moveHistory(-back);
       this.cover();
       this.focusOnLoad(frame);
       return;
     }
     const returnTo = this.focusPlace();
+    this.followSteps(frame);
     frame.classList.add('shell-window-enter');
     this.el.windows.append(frame);
     this.stack.push({ name, frame, returnTo });
@@ -111,15 +114,91 @@ export class WindowStage implements Stage {
     const frame = this.windowFrameOf(from);
     const index = this.stack.findIndex((w) => w.frame === frame);
     if (index < 0) return; // the start screen and the tab screens stay
-    const closing = this.stack.length - index;
+    // each window's entry, and the pages each went through after it
+    const closing = this.stack.slice(index).reduce((n, w) => n + 1 + this.stepOf(w.frame), 0);
     this.drop(index);
     this.moveHistory(-closing);
   }
 
+  /** One step back: the top page's newest layer, else its window's page before, else the window. */
   back(): void {
-    if (this.stack.length === 0) return;
+    if (this.closeLayer()) return;
+    const top = this.stack.at(-1);
+    if (!top) return;
+    if (this.stepOf(top.frame) > 0) {
+      // the browser's own history holds the window's pages: one step, as its back button takes
+      this.win.history.back();
+      return;
+    }
     this.pop();
     this.moveHistory(-1);
+  }
+
+  /**
+   * The history moved to an entry with `depth` windows: by the shell itself (the stack has that
+   * depth already), by the browser's or the phone's back (one less), or forward (more: not kept).
+   */
+  private arrived(depth: number): void {
+    const have = this.stack.length;
+    if (depth === have) return;
+    if (depth > have) return this.win.history.go(have - depth);
+    if (depth === have - 1 && this.closeLayer()) {
+      // a layer took this back: the window keeps its entry
+      this.win.history.pushState({ shellDepth: have }, '');
+      return;
+    }
+    this.drop(Math.max(0, depth));
+  }
+
+  /** Closes the newest layer: of the host's own modals, else of the top window's page (or the tab's). */
+  private closeLayer(): boolean {
+    if (closeTopLayer(this.win.document)) return true;
+    const top = this.stack.at(-1)?.frame ?? (this.currentTab ? this.tabFrames.get(this.currentTab) : undefined);
+    return !!top?.contentWindow && closeLayerIn(top.contentWindow);
+  }
+
+  /** How many pages the window's frame went through to reach the one it shows (0: its first). */
+  private stepOf(frame: HTMLIFrameElement): number {
+    try {
+      const step = (frame.contentWindow?.history.state as Record<string, unknown> | null)?.[STEP];
+      return typeof step === 'number' ? step : 0;
+    } catch {
+      return 0; // a remote page's history is its own
+    }
+  }
+
+  /**
+   * Marks the entry the window's page is on: an entry without a mark is new (one step past the
+   * last one seen), one with a mark was gone back or forward to.
+   */
+  private markStep(frame: HTMLIFrameElement): void {
+    try {
+      const history = frame.contentWindow?.history;
+      if (!history) return;
+      const state: unknown = history.state;
+      const known = (state as Record<string, unknown> | null)?.[STEP];
+      if (typeof known === 'number') return void this.steps.set(frame, known);
+      const last = this.steps.get(frame);
+      const step = last === undefined ? 0 : last + 1;
+      this.steps.set(frame, step);
+      history.replaceState({ ...(typeof state === 'object' && state ? state : {}), [STEP]: step }, '');
+    } catch {
+      // a remote page's history is its own
+    }
+  }
+
+  private followSteps(frame: HTMLIFrameElement): void {
+    const mark = () => this.markStep(frame);
+    frame.addEventListener('load', () => {
+      mark();
+      try {
+        // a link to a place on the same page is a step too
+        frame.contentWindow?.addEventListener('hashchange', mark);
+        frame.contentWindow?.addEventListener('popstate', mark);
+      } catch {
+        // a remote page
+      }
+    });
   }
 
   size(from: Window): { width: number; height: number } {
@@ -189,8 +268,8 @@ export class WindowStage implements Stage {
     frame.addEventListener('load', () => frame.isConnected && !frame.inert && frame.focus(), { once: true });
   }
 
+  /** Moves the history to where the stack already is; `arrived` then finds nothing to do. */
   private moveHistory(delta: number): void {
-    this.ownMoves++;
     this.win.history.go(delta);
   }
 
