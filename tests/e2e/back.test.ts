@@ -122,10 +122,10 @@ describe.concurrent('one back closes the newest layer only', () => {
         await row.reach(f);
         for (const [i, shows] of row.steps.entries()) {
           await back(host, method, row.swipeY ?? 420);
-          await expect.poll(async () => (await windows(host).count()) === 1 && (await shows(f)), `after back ${i + 1}`).toBe(true);
+          await expect.poll(async () => (await windows(host).count()) === 1 && (await shows(f)), { message: `after back ${i + 1}` }).toBe(true);
         }
         await back(host, method, row.swipeY ?? 420);
-        await expect.poll(() => windows(host).count(), 'the window closes last').toBe(0);
+        await expect.poll(() => windows(host).count(), { message: 'the window closes last' }).toBe(0);
         // and back did not go on past the app's start
         await host.waitForTimeout(200);
         expect(new URL(host.url()).pathname).toBe('/');

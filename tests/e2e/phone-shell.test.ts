@@ -142,7 +142,7 @@ describe('the edge swipe', () => {
     for (const y of [450, 256, 450]) {
       await openDetail(page);
       await drag(page, { x: 4, y }, { x: 200, y });
-      await expect.poll(() => windows(page).count(), `a swipe at y ${y}`).toBe(0);
+      await expect.poll(() => windows(page).count(), { message: `a swipe at y ${y}` }).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/');
     }
   });
