@@ -193,8 +193,7 @@ function fitBoard(): void {
   const scale = matchMedia(BESIDE).matches
     ? Math.min(1, (width - BESIDE_COLUMN_PX) / 600, (height - 16) / 400)
     : Math.min(1, (width - 16) / 600, (height * 0.9 - 16) / 400);
-  // on the root: the controls beside the board are placed by it too
-  document.documentElement.style.setProperty('--board-scale', String(scale));
+  board.style.setProperty('--board-scale', String(scale));
   const ctx = raster.getContext('2d')!;
   ctx.setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
   pad.minWidth = pad.maxWidth = pad.dotSize = scale;
