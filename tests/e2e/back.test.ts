@@ -78,6 +78,17 @@ const ROWS: readonly Row[] = [
   { name: 'the fan', address: 'widgets/fan-menu/index', reach: tap('.corner', '.fan-menu.open'), steps: [gone('.fan-menu.open')], swipeY: 700 },
   { name: 'the fitness search overlay', address: 'templates/fitness/index', reach: tap('.searchBtn', '.searchBox.show'), steps: [gone('.searchBox.show')] },
   { name: 'the company search', address: 'templates/company/index', reach: tap('.search-toggle-btn', '.header-search-form:not([hidden])'), steps: [gone('.header-search-form:not([hidden])')], swipeY: 60 },
+  { name: 'the company video pop-up', address: 'templates/company/blog', reach: tap('.video-btn', 'dialog.media-popup[open]'), steps: [gone('dialog.media-popup')], swipeY: 200 },
+  {
+    name: "the shell's confirm dialog",
+    address: 'widgets/switch-list/index',
+    reach: async (f: Frame) => {
+      await f.page().evaluate(() => void (window as unknown as { __brindavoHost: { device: { confirm(o: unknown): Promise<number> } } }).__brindavoHost.device.confirm({ title: '确认一下' }));
+      await f.page().getByRole('alertdialog', { name: '确认一下' }).waitFor();
+    },
+    steps: [async (f: Frame) => (await f.page().getByRole('alertdialog').count()) === 0],
+    skip: { bar: 'the dialog covers the bar', swipe: 'the dialog takes the touch' },
+  },
   { name: 'the fitness menu', address: 'templates/fitness/index', reach: tap('.menu_btn', '.main_menu_wrapper.open'), steps: [gone('.main_menu_wrapper.open')] },
   {
     name: 'the Gantt editor form',
