@@ -11,6 +11,8 @@ interface Layer {
 }
 
 const KEY = '__brindavoLayers';
+/** Sent on the document when a layer opens there. */
+export const LAYER_OPENED = 'brindavo-layer-opened';
 const ESCAPE_HOOKED = '__brindavoLayerKeys';
 
 type Marked = Record<string, Layer[] | boolean | undefined>;
@@ -43,6 +45,8 @@ export function openLayer(doc: Document, close?: () => void): () => void {
   const layer: Layer = { close };
   layersOf(doc).push(layer);
   hookEscape(doc);
+  // the shell host follows what opens in the pages it serves
+  doc.dispatchEvent(new Event(LAYER_OPENED));
   return () => {
     const list = layersOf(doc);
     const at = list.lastIndexOf(layer);
@@ -64,6 +68,16 @@ export function closeTopLayer(doc: Document): boolean {
   list.pop();
   top.close();
   return true;
+}
+
+/** True while the document of `win`, or one of its frames (of its origin, not inert), has a layer open. */
+export function layerIn(win: Window): boolean {
+  try {
+    if (hasLayer(win.document)) return true;
+    return Array.from(win.document.querySelectorAll('iframe')).some((f) => !f.closest('[inert]') && !!f.contentWindow && layerIn(f.contentWindow));
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -117,7 +117,17 @@ const ROWS: readonly Row[] = [
       await tap('.searchBtn', '.searchBox.show')(f);
     },
     steps: [gone('.searchBox.show'), onPage('index.html')],
-    skip: { browser: "the browser's back goes to the page before, which the overlay goes with" },
+  },
+  {
+    name: "the fitness search overlay closed by itself on the site's second page",
+    address: 'templates/fitness/index',
+    reach: async (f: Frame) => {
+      await goTo('about.html')(f);
+      await tap('.searchBtn', '.searchBox.show')(f);
+      await f.locator('.searchBox .closeBtn').first().tap();
+      await f.locator('.searchBox.show').waitFor({ state: 'detached' });
+    },
+    steps: [onPage('index.html')],
   },
 ];
 

@@ -1,5 +1,6 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
+import { LAYER_OPENED } from '../layers.ts';
 import { EdgeSwipe, hookSwipe } from './edge-swipe.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
 import { screenTitle } from './page-message.ts';
@@ -17,6 +18,8 @@ export interface BackInput {
   back(): void;
   /** A swipe at host coordinates; undefined leaves the swipe out. */
   readonly swipe?: EdgeSwipe;
+  /** Told when a layer opens in a hooked page. */
+  readonly layerOpened?: (page: Window) => void;
 }
 
 /**
@@ -25,7 +28,8 @@ export interface BackInput {
  * did) and every document any of its frames loads later.
  */
 export function hookBackKey(win: Window, input: BackInput | (() => void)): void {
-  const { back, swipe } = typeof input === 'function' ? { back: input, swipe: undefined } : input;
+  const given: BackInput = typeof input === 'function' ? { back: input } : input;
+  const { back, swipe, layerOpened } = given;
   const marked = win as unknown as { __brindavoBackKey?: boolean };
   let frames: HTMLIFrameElement[];
   try {
@@ -38,12 +42,13 @@ export function hookBackKey(win: Window, input: BackInput | (() => void)): void 
       back();
     });
     if (swipe) hookSwipe(win, swipe);
+    if (layerOpened) win.document.addEventListener(LAYER_OPENED, () => layerOpened(win));
     // Frames report each load here (load does not bubble, but it is captured).
     win.document.addEventListener(
       'load',
       (e) => {
         const target = e.target as HTMLIFrameElement | null;
-        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, { back, swipe });
+        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, given);
       },
       true,
     );
@@ -51,7 +56,7 @@ export function hookBackKey(win: Window, input: BackInput | (() => void)): void 
   } catch {
     return; // a page of another origin
   }
-  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, { back, swipe });
+  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, given);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {
@@ -135,7 +140,7 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
       hint.classList.toggle('ready', progress >= 1);
     },
   );
-  const input: BackInput = { back, swipe };
+  const input: BackInput = { back, swipe, layerOpened: (page) => stage.layerOpened(page) };
   const stage = new WindowStage(
     win,
     { tabs, tabBar, windows },

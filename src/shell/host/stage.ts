@@ -1,5 +1,5 @@
 import type { ScreenEntry } from '../../manifest/screens.ts';
-import { closeLayerIn, closeTopLayer } from '../layers.ts';
+import { closeLayerIn, closeTopLayer, hasLayer, layerIn } from '../layers.ts';
 import type { Insets } from '../types.ts';
 import type { Stage } from './host.ts';
 import { loadFrame, type Located } from './page-message.ts';
@@ -43,6 +43,15 @@ export class WindowStage implements Stage {
   private currentTab: string | undefined;
   /** The page step last seen in each window frame. */
   private readonly steps = new WeakMap<HTMLIFrameElement, number>();
+  /**
+   * True while the history stands on a guard: an entry pushed over a window's own pages when a
+   * layer opened there, so the browser's back closes the layer instead of leaving the page.
+   */
+  private atGuard = false;
+  /** The guard is the newest entry: the window went to no page after it. */
+  private guardOnTop = false;
+  /** The shell itself steps off a guard: the popstate that follows has nothing left to do. */
+  private leavingGuard = false;
 
   constructor(
     private readonly win: Window,
@@ -57,7 +66,10 @@ export class WindowStage implements Stage {
     private readonly onStack: (top: HTMLIFrameElement | undefined) => void = () => {},
   ) {
     win.history.replaceState({ shellDepth: 0 }, '');
-    win.addEventListener('popstate', (e) => this.arrived(Number((e.state as { shellDepth?: unknown } | null)?.shellDepth ?? 0)));
+    win.addEventListener('popstate', (e) => {
+      const state = e.state as { shellDepth?: unknown; guard?: unknown } | null;
+      this.arrived(Number(state?.shellDepth ?? 0), state?.guard === true);
+    });
     this.buildTabBar();
   }
 
@@ -91,7 +103,8 @@ export class WindowStage implements Stage {
       // Never a second window of one name: drop what lies above it and start it afresh.
       const old = this.stack[existing]!;
       // back to the window's own entry: past the windows above and the pages each went through
-      const back = this.stack.slice(existing + 1).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.stepOf(old.frame));
+      const back = this.stack.slice(existing + 1).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.stepOf(old.frame) + (this.atGuard ? 1 : 0));
+      this.atGuard = false;
       for (const w of this.stack.splice(existing + 1)) w.frame.remove();
       old.frame.replaceWith(frame);
       this.stack[existing] = { name, frame, returnTo: old.returnTo };
@@ -106,6 +119,7 @@ export class WindowStage implements Stage {
     this.el.windows.append(frame);
     this.stack.push({ name, frame, returnTo });
     this.win.history.pushState({ shellDepth: this.stack.length }, '');
+    this.atGuard = false;
     this.cover();
     this.focusOnLoad(frame);
   }
@@ -115,14 +129,18 @@ export class WindowStage implements Stage {
     const index = this.stack.findIndex((w) => w.frame === frame);
     if (index < 0) return; // the start screen and the tab screens stay
     // each window's entry, and the pages each went through after it
-    const closing = this.stack.slice(index).reduce((n, w) => n + 1 + this.stepOf(w.frame), 0);
+    const closing = this.stack.slice(index).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.atGuard ? 1 : 0);
+    this.atGuard = false;
     this.drop(index);
     this.moveHistory(-closing);
   }
 
   /** One step back: the top page's newest layer, else its window's page before, else the window. */
   back(): void {
-    if (this.closeLayer()) return;
+    if (this.closeLayer()) {
+      if (this.atGuard && this.guardOnTop && !this.layerOpen()) this.leaveGuard();
+      return;
+    }
     const top = this.stack.at(-1);
     if (!top) return;
     if (this.stepOf(top.frame) > 0) {
@@ -138,9 +156,21 @@ export class WindowStage implements Stage {
    * The history moved to an entry with `depth` windows: by the shell itself (the stack has that
    * depth already), by the browser's or the phone's back (one less), or forward (more: not kept).
    */
-  private arrived(depth: number): void {
+  private arrived(depth: number, guard: boolean): void {
     const have = this.stack.length;
-    if (depth === have) return;
+    const offGuard = this.atGuard && !guard;
+    this.atGuard = guard;
+    this.guardOnTop = guard;
+    if (depth === have) {
+      if (!offGuard) return;
+      if (this.leavingGuard) return void (this.leavingGuard = false);
+      // the browser's back took the guard: it closes the layer; a guard whose layer closed by
+      // itself stands for nothing, and the back goes on to the next step
+      if (this.closeLayer()) {
+        if (this.layerOpen()) this.pushGuard();
+      } else this.back();
+      return;
+    }
     if (depth > have) return this.win.history.go(have - depth);
     if (depth === have - 1 && this.closeLayer()) {
       // a layer took this back: the window keeps its entry
@@ -150,10 +180,41 @@ export class WindowStage implements Stage {
     this.drop(Math.max(0, depth));
   }
 
+  /**
+   * A layer opened in `page`: over the top window's own pages the history gets a guard, since
+   * the browser's back would otherwise go to the page before and take the layer with it.
+   */
+  layerOpened(page: Window): void {
+    const top = this.stack.at(-1);
+    if (!top || (this.atGuard && this.guardOnTop) || this.stepOf(top.frame) === 0) return;
+    if (page !== this.win && this.windowFrameOf(page) !== top.frame) return;
+    this.pushGuard();
+  }
+
+  private pushGuard(): void {
+    this.win.history.pushState({ shellDepth: this.stack.length, guard: true }, '');
+    this.atGuard = true;
+    this.guardOnTop = true;
+  }
+
+  private leaveGuard(): void {
+    this.leavingGuard = true;
+    this.win.history.back();
+  }
+
+  private layerOpen(): boolean {
+    const top = this.topFrame();
+    return hasLayer(this.win.document) || (!!top?.contentWindow && layerIn(top.contentWindow));
+  }
+
+  private topFrame(): HTMLIFrameElement | undefined {
+    return this.stack.at(-1)?.frame ?? (this.currentTab ? this.tabFrames.get(this.currentTab) : undefined);
+  }
+
   /** Closes the newest layer: of the host's own modals, else of the top window's page (or the tab's). */
   private closeLayer(): boolean {
     if (closeTopLayer(this.win.document)) return true;
-    const top = this.stack.at(-1)?.frame ?? (this.currentTab ? this.tabFrames.get(this.currentTab) : undefined);
+    const top = this.topFrame();
     return !!top?.contentWindow && closeLayerIn(top.contentWindow);
   }
 
@@ -180,6 +241,8 @@ export class WindowStage implements Stage {
       if (typeof known === 'number') return void this.steps.set(frame, known);
       const last = this.steps.get(frame);
       const step = last === undefined ? 0 : last + 1;
+      // a page after the guard: the guard now lies under it, and is stepped over when reached
+      if (frame === this.stack.at(-1)?.frame) this.guardOnTop = false;
       this.steps.set(frame, step);
       history.replaceState({ ...(typeof state === 'object' && state ? state : {}), [STEP]: step }, '');
     } catch {
