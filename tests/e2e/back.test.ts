@@ -198,3 +198,24 @@ describe.concurrent('the edge swipe never takes a touch the page handles itself'
     });
   }
 });
+
+describe("a browser tab's own back gesture", () => {
+  // the browser's swipe through the history left on, as a phone's browser has it
+  const tab = useBrowser();
+
+  test('is one step: of two windows the top one closes, and the app stays', async ({ expect }) => {
+    const ctx = await phoneContext(tab, PHONE);
+    const host = await ctx.newPage();
+    await host.goto(`${appUrl()}/`);
+    await host.locator('iframe[data-shell-tab="pages/index/index"]').waitFor();
+    await openWindow(host, 'first', 'widgets/switch-list/index');
+    await openWindow(host, 'second', 'widgets/fixed-table/index');
+    await drag(host, { x: 2, y: 450 }, { x: 300, y: 450 }, 12);
+    await expect.poll(() => windows(host).count()).toBe(1);
+    await host.waitForTimeout(1000);
+    expect(await windows(host).count()).toBe(1);
+    expect(await host.locator('iframe[data-shell-window="first"]').count()).toBe(1);
+    expect(new URL(host.url()).pathname).toBe('/');
+    await ctx.close();
+  });
+});
