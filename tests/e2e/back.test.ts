@@ -89,6 +89,7 @@ const ROWS: readonly Row[] = [
     steps: [async (f: Frame) => (await f.page().getByRole('alertdialog').count()) === 0],
     skip: { bar: 'the dialog covers the bar', swipe: 'the dialog takes the touch' },
   },
+  { name: 'the car-rental date picker', address: 'templates/carrental/book_a_car', reach: tap('.date-start-class', '.flatpickr-calendar.open'), steps: [gone('.flatpickr-calendar.open')], swipeY: 800 },
   { name: 'the fitness menu', address: 'templates/fitness/index', reach: tap('.menu_btn', '.main_menu_wrapper.open'), steps: [gone('.main_menu_wrapper.open')] },
   {
     name: 'the Gantt editor form',

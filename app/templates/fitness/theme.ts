@@ -62,9 +62,12 @@ function cartBox(): void {
   const button = $('.gym_cart_open');
   const box = $('.gym_cart_box');
   if (!button || !box) return;
+  let layer: (() => void) | undefined;
   const set = (on: boolean) => {
     box.classList.toggle('show', on);
     button.setAttribute('aria-expanded', String(on));
+    layer?.();
+    layer = on ? openLayer(document, () => set(false)) : undefined;
   };
   button.addEventListener('click', (e) => {
     e.preventDefault();
