@@ -165,6 +165,8 @@ describe('switch list', () => {
     await page.getByRole('button', { name: '取消财务部' }).click();
     await save.click();
     await expect.poll(() => alerts).toEqual(['选中的部门：30,50', '选中的部门：30,40,50', '选中的部门：40,50']);
+    // the switches' colours fade for 0.2 s, which a fast run is still inside
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const on = await page.getByRole('switch', { name: '40.设计部' }).evaluate((b) => getComputedStyle(b).backgroundColor);
     const off = await page.getByRole('switch', { name: '10.销售部' }).evaluate((b) => getComputedStyle(b).backgroundColor);
     expect([on, off]).toEqual(['rgb(240, 131, 0)', 'rgb(189, 189, 189)']);
