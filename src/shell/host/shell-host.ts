@@ -1,6 +1,7 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
 import { LAYER_OPENED } from '../layers.ts';
+import { nativePlatform, type NativeMetrics } from '../native/platform.ts';
 import { EdgeSwipe, hookSwipe } from './edge-swipe.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
 import { screenTitle } from './page-message.ts';
@@ -84,12 +85,23 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const doc = win.document;
   const root = doc.getElementById('shell') ?? doc.body;
   root.classList.add('shell-root');
+  const native = nativePlatform(win);
   // The drawn phone is for a desktop: a pointer that can hover, on a wide window. A touch phone
-  // uses its whole screen whichever way it is turned.
+  // uses its whole screen whichever way it is turned, and in the native host the window is the
+  // phone: no drawn phone, status bar or desktop controls.
   const desktop = win.matchMedia('(hover: hover) and (pointer: fine) and (min-width: 600px)');
-  const applyForm = () => root.classList.toggle('shell-desktop', desktop.matches);
+  const applyForm = () => root.classList.toggle('shell-desktop', !native && desktop.matches);
   applyForm();
   desktop.addEventListener('change', applyForm);
+  if (native) {
+    root.classList.add('shell-native');
+    // The native window's insets are kept clear by the host, so the windows inside need none.
+    const inset = (m: NativeMetrics) => {
+      for (const side of ['top', 'right', 'bottom', 'left'] as const) root.style.setProperty(`--native-inset-${side}`, `${m.safeArea[side]}px`);
+    };
+    inset(native.metrics());
+    native.onMetrics(inset);
+  }
 
   const phone = el(doc, 'div', 'shell-phone', root);
   const status = el(doc, 'div', 'shell-status', phone);
@@ -126,9 +138,10 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   sysBack.addEventListener('click', back);
   // In a browser tab the browser or the phone has its own back gesture, which arrives as a step
   // back in the history: a swipe of the shell's own would make one gesture two steps. The
-  // installed app has none (`?display=standalone` stands in for it in demos and tests).
+  // installed app has none, nor has the native host (`?display=standalone` stands in for an
+  // installed app in demos and tests).
   const installed = win.matchMedia('(display-mode: standalone)');
-  const standIn = new URLSearchParams(win.location.search).get('display') === 'standalone';
+  const standIn = native !== undefined || new URLSearchParams(win.location.search).get('display') === 'standalone';
   const swipe = new EdgeSwipe(
     () => ((installed.matches || standIn) && stage.depth > 0 && !stageBox.inert ? screen.getBoundingClientRect().left : undefined),
     back,
