@@ -95,6 +95,8 @@ export async function staticCopy(
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [selector, count]);
+  // Settled: what the screen adds after its first paint (covers given when idle) is in the floor too.
+  await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], style[data-shell], iframe').forEach((e) => e.remove());
