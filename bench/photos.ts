@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { median, type BenchContext, type BenchResult } from './lib.ts';
+import { median, repeats, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 const PAGES = 'lvjingshipinVideo';
@@ -196,7 +196,7 @@ async function measure(ctx: BenchContext, maker: Page, photos: Buffer[], files: 
   // The photo page's main thread while it reads, tints and shows a 12 MP photo, then tints it again.
   // The median of three runs: on a loaded machine a single run can be stretched by the scheduler.
   const longest: number[] = [];
-  for (let run = 0; run < 3; run++) longest.push(await longestTask(ctx, files[1]!));
+  for (let run = 0; run < repeats(ctx, 3); run++) longest.push(await longestTask(ctx, files[1]!));
   const task = median(longest);
 
   return [
