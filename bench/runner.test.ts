@@ -31,7 +31,7 @@ describe('runSuites', () => {
       ],
       50,
     );
-    expect(lines.map((l) => l.replace(/ \[load .*\]$/, ''))).toEqual([
+    expect(lines.map((l) => l.replace(/ \[\d+ s, load .*\]$/, ''))).toEqual([
       'FAIL throws: the tint worker refused the photo',
       'FAIL hangs: no answer in 0 s',
       'FAIL empty: no rows',

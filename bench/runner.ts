@@ -35,10 +35,12 @@ function timeout(ms: number): { promise: Promise<never>; clear(): void } {
 export async function runSuites<C>(suites: readonly Suite<C>[], options: RunOptions<C>): Promise<Tally> {
   let missed = 0;
   let failed = 0;
-  // The machine's load while a suite ran (1-minute average at its start and end), so a reader can judge a miss.
+  // The suite's time, and the machine's load while it ran (1-minute average at its start and end),
+  // so a reader can judge a miss.
   const load = () => loadavg()[0]!.toFixed(1);
   for (const [name, run] of suites) {
     const before = load();
+    const started = performance.now();
     let results: BenchResult[];
     try {
       const { ctx, close } = await options.open();
@@ -61,7 +63,7 @@ export async function runSuites<C>(suites: readonly Suite<C>[], options: RunOpti
       options.log(`FAIL ${name}: no rows`);
       continue;
     }
-    const seen = `load ${before}-${load()} on ${availableParallelism()} CPUs`;
+    const seen = `${((performance.now() - started) / 1000).toFixed(0)} s, load ${before}-${load()} on ${availableParallelism()} CPUs`;
     for (const r of results) {
       if (!r.ok) missed++;
       options.log(`${r.ok ? 'ok  ' : 'MISS'} ${name}: ${r.name}: ${r.value.toFixed(2)} ${r.unit} (goal ${r.goal}) [${seen}]`);
