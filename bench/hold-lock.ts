@@ -1,7 +1,7 @@
-// Another process holding the embedded store's lock (as a long read would) until it is told to stop.
-import sqlite from 'node-sqlite3-wasm';
+// Another process holding the embedded store's write lock until it is told to stop.
+import Database from 'better-sqlite3';
 
-const db = new sqlite.Database(process.argv[2]!);
+const db = new Database(process.argv[2]!, { timeout: 5000 });
 db.exec('BEGIN IMMEDIATE');
 process.stdout.write('locked\n');
 process.on('SIGTERM', () => {

@@ -7,7 +7,7 @@ import type { ServerConfig } from './config.ts';
 import { answerClientErrors, capConnectionsPerClient } from './connections.ts';
 import { contentPolicyFor, createContentServer } from './content/app.ts';
 import { type PolicyFor, securityHeaderValues } from './headers.ts';
-import { openStore } from './forms/open-store.ts';
+import { messageStore } from './forms/open-store.ts';
 import type { Ports } from './origins.ts';
 
 export interface RunningServers {
@@ -59,8 +59,10 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   const running: { app?: ServerType; content?: ServerType } = {};
   const ports: Ports = { app: () => portOf(running.app, config.port), content: () => portOf(running.content, config.contentPort) };
   const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports)));
-  const messages = await openStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
+  const messages = messageStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
   const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports)));
+  // Once both listen: a store that cannot open logs why, and the pages are served all the same.
+  await messages.open();
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
   return {
     appUrl: `http://${shown}:${ports.app()}`,

@@ -1,11 +1,12 @@
 import { Worker } from 'node:worker_threads';
-import type { WorkerReply, WorkerRequest, WorkerSettings } from './embedded-worker.ts';
+import type { WorkerReply, WorkerRequest, WorkerSettings, WorkerState } from './embedded-worker.ts';
+import { stateReporter } from './store-log.ts';
 import { fromRow, type MessageRow, type MessageStore, type StoreLimits, StoreRefusal, type StoredMessage } from './store.ts';
 
 const BOOT = new URL('./embedded-worker-boot.mjs', import.meta.url);
 
-/** A commit that waits for another process's lock longer than this fails, so the sender hears in time. */
-export const EMBEDDED_BUSY_TIMEOUT_MS = 3000;
+/** The longest a call waits for another process's lock; a post waits only while its sender does. */
+export const EMBEDDED_BUSY_TIMEOUT_MS = 5000;
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Ask = WithoutId<WorkerRequest>;
@@ -30,12 +31,13 @@ function startWorker(settings: WorkerSettings): Promise<Worker> {
 }
 
 /**
- * SQLite (in WebAssembly) in one file, owned by a thread of its own: the server's thread only
- * posts to it and waits, so pages are served whatever the database does. A thread that stops is
- * started again at the next call.
+ * SQLite in one file, owned by a thread of its own: the server's thread only posts to it and
+ * waits, so pages are served whatever the database does. Nothing is opened before the first call
+ * (`open()` at start); a thread that stops is started again at the next call.
  */
-export async function openEmbeddedStore(file: string, limits: StoreLimits, busyTimeoutMs = EMBEDDED_BUSY_TIMEOUT_MS): Promise<MessageStore> {
+export function embeddedStore(file: string, limits: StoreLimits, busyTimeoutMs = EMBEDDED_BUSY_TIMEOUT_MS): MessageStore {
   const settings: WorkerSettings = { file, quotaBytes: limits.quotaBytes, busyTimeoutMs };
+  const report = stateReporter(file);
   const waiting = new Map<number, Waiting>();
   let seq = 0;
   let closed = false;
@@ -43,7 +45,8 @@ export async function openEmbeddedStore(file: string, limits: StoreLimits, busyT
   let current: Promise<Worker> | undefined;
   const attach = (w: Worker) => {
     const mine = current;
-    w.on('message', (r: WorkerReply) => {
+    w.on('message', (r: WorkerReply | WorkerState) => {
+      if ('state' in r) return report(r.state);
       const p = waiting.get(r.id);
       if (!p) return;
       waiting.delete(r.id);
@@ -69,7 +72,6 @@ export async function openEmbeddedStore(file: string, limits: StoreLimits, busyT
     current = started;
     return started;
   };
-  await start();
 
   const ask = async (request: Ask): Promise<unknown> => {
     if (closed && request.op !== 'close') throw new StoreRefusal('unavailable', 'the message store is closed');
@@ -78,7 +80,9 @@ export async function openEmbeddedStore(file: string, limits: StoreLimits, busyT
       w = await (current ?? start());
     } catch (e) {
       current = undefined;
-      throw new StoreRefusal('unavailable', e instanceof Error ? e.message : String(e));
+      const refusal = new StoreRefusal('unavailable', `the store's thread did not start: ${e instanceof Error ? e.message : String(e)}`);
+      report(refusal.message);
+      throw refusal;
     }
     const id = ++seq;
     return new Promise((resolve, reject) => {
@@ -89,7 +93,11 @@ export async function openEmbeddedStore(file: string, limits: StoreLimits, busyT
 
   return {
     kind: 'embedded',
-    add: async (message, deadline) => fromRow((await ask({ op: 'add', message, deadline })) as MessageRow) as StoredMessage,
+    open: () => ask({ op: 'open' }).then(
+      () => {},
+      () => {},
+    ),
+    add: async (message, { deadline, key } = {}) => fromRow((await ask({ op: 'add', message, deadline, key })) as MessageRow) as StoredMessage,
     list: async (limit = 1000, before) => ((await ask({ op: 'list', limit, before })) as MessageRow[]).map(fromRow),
     count: async () => (await ask({ op: 'count' })) as number,
     close: async () => {
@@ -103,4 +111,11 @@ export async function openEmbeddedStore(file: string, limits: StoreLimits, busyT
       await exited;
     },
   };
+}
+
+/** The embedded store, opened (or its failure logged) before it is handed over. */
+export async function openEmbeddedStore(file: string, limits: StoreLimits, busyTimeoutMs?: number): Promise<MessageStore> {
+  const store = embeddedStore(file, limits, busyTimeoutMs);
+  await store.open();
+  return store;
 }

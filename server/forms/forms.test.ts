@@ -146,6 +146,34 @@ describe.each(backends)('message store: $name', ({ skip, settings }) => {
       expect(await store.count()).toBe(before + 5);
     });
 
+    // Each post: its Idempotency-Key header (none when undefined), the company form's fields it changes, the status it gets.
+    it.each<[string, [string | undefined, Record<string, string>, number][], number]>([
+      ['the same key twice: both answered "1", one row', [['"same"', {}, 200], ['"same"', {}, 200]], 1],
+      ['the same key with another text: 422, no second row', [['"reused"', {}, 200], ['"reused"', { note: 'Other' }, 422]], 1],
+      ['a bare key and its quoted form: one key', [['bare-token', {}, 200], ['"bare-token"', {}, 200]], 1],
+      ['no key, twice: two rows, as before keys', [[undefined, {}, 200], [undefined, {}, 200]], 2],
+      ['an unterminated quoted key: 400', [['"open', {}, 400]], 0],
+      ['an empty key: 400', [['""', {}, 400]], 0],
+      ['a key over 255 characters: 400', [[`"${'k'.repeat(256)}"`, {}, 400]], 0],
+    ])('Idempotency-Key: %s', async (name, posts, rows) => {
+      const id = ++seq;
+      const run = `${name.slice(0, 20)} ${id}`;
+      for (const [key, over, status] of posts) {
+        const headers: Record<string, string> = key === undefined ? {} : { 'idempotency-key': key.replace(/same|reused|bare-token/, (k) => `${k}-${id}`) };
+        const res = await post(app, COMPANY, { body: companyForm({ name: run, ...over }), headers });
+        expect(res.status).toBe(status);
+      }
+      expect((await store.list()).filter((m) => m.name === run)).toHaveLength(rows);
+    });
+
+    it('stores a submission sent ten times at once under one key once, each answered with that row', async () => {
+      const key = `at-once-${++seq}`;
+      const message = { site: 'company' as const, name: `At once ${seq}`, email: 'bo@example.org', phone: '1', subject: 'Subject 1', body: '', formType: '' };
+      const rows = await Promise.all(Array.from({ length: 10 }, () => store.add(message, { key })));
+      expect(new Set(rows.map((r) => r.id)).size).toBe(1);
+      expect((await store.list()).filter((m) => m.name === message.name)).toHaveLength(1);
+    });
+
     it('keeps a message answered "1" when the server is killed at once, and serves again after a restart', async () => {
       const s = await settings();
       let { url, child } = await startChild(s);

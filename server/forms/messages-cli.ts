@@ -1,11 +1,14 @@
 // npm run messages: the stored contact-form messages, newest first, for the site's owner.
 import { configFromEnv } from '../config.ts';
 import { openStore } from './open-store.ts';
-import type { MessageStore, StoredMessage } from './store.ts';
+import { type MessageStore, StoreRefusal, type StoredMessage } from './store.ts';
+
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/;
 
 const COLUMNS: [string, (m: StoredMessage) => string, number][] = [
   ['id', (m) => String(m.id), 6],
-  ['received (UTC)', (m) => m.receivedAt.slice(0, 19).replace('T', ' '), 19],
+  // A time the store could not read is shown as it is stored.
+  ['received (UTC)', (m) => (ISO_TIME.test(m.receivedAt) ? m.receivedAt.slice(0, 19).replace('T', ' ') : m.receivedAt), 19],
   ['site', (m) => m.site, 7],
   ['name', (m) => m.name, 20],
   ['email', (m) => m.email, 28],
@@ -64,8 +67,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const limit = Number.isInteger(asked) && asked > 0 ? asked : 1000;
   const store = await openStore(configFromEnv());
   try {
+    // Read first, so a store that cannot be read prints no table head.
+    const total = await store.count();
     const shown = await writeMessages(store, limit, (text) => console.log(text));
-    console.log(`${shown} of ${await store.count()} message(s), ${store.kind} store`);
+    console.log(`${shown} of ${total} message(s), ${store.kind} store`);
+  } catch (e) {
+    // The store has logged its file and the cause; no stack.
+    if (!(e instanceof StoreRefusal)) throw e;
+    console.error(`the messages cannot be read: ${e.message}`);
+    process.exitCode = 1;
   } finally {
     await store.close();
   }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { openEmbeddedStore } from './embedded-store.ts';
+import { embeddedStore } from './embedded-store.ts';
+import { postgresStore } from './postgres-store.ts';
 import type { MessageStore } from './store.ts';
 
 export interface StoreSettings {
@@ -13,12 +14,18 @@ export interface StoreSettings {
 
 export const EMBEDDED_FILE = 'messages.sqlite';
 
-/** PostgreSQL when a server is named, else the embedded file in the data folder. */
-export async function openStore(s: StoreSettings): Promise<MessageStore> {
+/**
+ * PostgreSQL when a server is named, else the embedded file in the data folder. Opens nothing:
+ * call `open()` once the server listens (a store that cannot open then says why and refuses posts).
+ */
+export function messageStore(s: StoreSettings): MessageStore {
   const limits = { quotaBytes: s.messageQuotaBytes ?? Number.MAX_SAFE_INTEGER };
-  if (s.databaseUrl) {
-    const { openPostgresStore } = await import('./postgres-store.ts');
-    return openPostgresStore(s.databaseUrl, limits);
-  }
-  return openEmbeddedStore(join(s.dataDir, EMBEDDED_FILE), limits);
+  return s.databaseUrl ? postgresStore(s.databaseUrl, limits) : embeddedStore(join(s.dataDir, EMBEDDED_FILE), limits);
+}
+
+/** The store, opened (or its failure logged) before it is handed over. */
+export async function openStore(s: StoreSettings): Promise<MessageStore> {
+  const store = messageStore(s);
+  await store.open();
+  return store;
 }

@@ -34,6 +34,10 @@ function freePort(): Promise<number> {
 export interface PgCluster {
   /** A new, empty database on the cluster. */
   database(name: string): Promise<string>;
+  /** The address a database of this name would have (made or not). */
+  url(name: string): string;
+  /** Runs statements as the cluster's superuser, in the `postgres` database. */
+  admin(sql: string): Promise<void>;
   /** Sends a signal to the server and every process it started: SIGSTOP makes it hang, SIGCONT resumes it. */
   signal(sig: 'SIGSTOP' | 'SIGCONT'): void;
   stop(): void;
@@ -83,17 +87,23 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
       }
     }
   };
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url('postgres') });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const safe = (name: string) => name.replace(/\W/g, '_');
   return {
     async database(name) {
-      const client = new pg.Client({ connectionString: url('postgres') });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name.replace(/\W/g, '_')}`);
-      } finally {
-        await client.end();
-      }
-      return url(name.replace(/\W/g, '_'));
+      await admin(`CREATE DATABASE ${safe(name)}`);
+      return url(safe(name));
     },
+    url: (name) => url(safe(name)),
+    admin,
     signal: signalAll,
     stop() {
       signalAll('SIGCONT');

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { clientOf, fromOwnPage, type Rate, rateLimiter } from './guards.ts';
-import { type MessageStore, type SiteName, StoreRefusal } from './store.ts';
+import { throttledLog } from './store-log.ts';
+import { KEY_MAX_LENGTH, type MessageStore, type SiteName, StoreRefusal } from './store.ts';
 import { BODY_LIMIT, checkMessage } from './validate.ts';
 
 /** Where each template's form posts, beside its pages, and the body type it sends. */
@@ -21,10 +22,13 @@ export interface FormsOptions {
   readonly commitTimeoutMs?: number;
   /** How long an over-the-rate post is held before its refusal, so a flood costs its sender more than the server. */
   readonly refusalDelayMs?: number;
+  /** Where failed posts are logged; by default at most a line a second. */
+  readonly log?: (line: string) => void;
 }
 
-const STATUS: Record<StoreRefusal['reason'], 503 | 507> = { full: 507, busy: 503, unavailable: 503 };
+const STATUS: Record<StoreRefusal['reason'], 422 | 503 | 507> = { full: 507, busy: 503, unavailable: 503, conflict: 422 };
 const SAYS: Record<StoreRefusal['reason'], string> = {
+  conflict: 'this Idempotency-Key was already used for another message; send a new key with a new message',
   full: 'the message store is full; the message was not stored',
   busy: 'the message store is busy; the message was not stored, try again later',
   unavailable: 'the message store is unavailable; the message was not stored, try again later',
@@ -33,12 +37,25 @@ const SAYS: Record<StoreRefusal['reason'], string> = {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
+ * The `Idempotency-Key` header's key: a structured-field string (`"…"`, with `\"` and `\\`
+ * escapes), or as many clients send it, a bare token. Undefined when there is none, null when it
+ * cannot be read.
+ */
+export function submissionKey(header: string | undefined): string | undefined | null {
+  if (header === undefined) return undefined;
+  const value = header.trim();
+  const quoted = /^"((?:[\x20\x21\x23-\x5b\x5d-\x7e]|\\["\\])*)"$/.exec(value);
+  const key = quoted ? quoted[1]!.replace(/\\(["\\])/g, '$1') : /^[\x21\x23-\x2b\x2d-\x7e]+$/.test(value) ? value : null;
+  return key && key.length <= KEY_MAX_LENGTH ? key : null;
+}
+
+/**
  * The template sites' mail endpoints. A message is answered "1" only after the store has
  * committed it; anything refused gets a 4xx or 5xx with a short reason (the pages then show their
  * failure texts) and, as far as this server can tell, stores nothing.
  */
 export function formsApi(store: MessageStore, options: FormsOptions): Hono {
-  const { maxWaiting = 256, commitTimeoutMs = 5000, refusalDelayMs = 1000 } = options;
+  const { maxWaiting = 256, commitTimeoutMs = 5000, refusalDelayMs = 1000, log = throttledLog() } = options;
   const allow = rateLimiter(options.rate);
   let waiting = 0;
   const app = new Hono();
@@ -70,10 +87,12 @@ export function formsApi(store: MessageStore, options: FormsOptions): Hono {
         }
         const checked = checkMessage(site, form);
         if (!checked.ok) return c.text(checked.error, 400);
+        const key = submissionKey(c.req.header('idempotency-key'));
+        if (key === null) return c.text(`Idempotency-Key must be a quoted string of 1 to ${KEY_MAX_LENGTH} printable characters`, 400);
         if (waiting >= maxWaiting) return c.text(SAYS.busy, 503, { 'Retry-After': '5' });
         // Counted until the store lets go of it, not until the sender was answered.
         waiting++;
-        const adding = store.add(checked.message, Date.now() + commitTimeoutMs);
+        const adding = store.add(checked.message, { deadline: Date.now() + commitTimeoutMs, key });
         adding.then(() => waiting--, () => waiting--);
         let timer: ReturnType<typeof setTimeout> | undefined;
         try {
@@ -84,8 +103,8 @@ export function formsApi(store: MessageStore, options: FormsOptions): Hono {
           await Promise.race([adding, late]);
         } catch (e) {
           const r = e instanceof StoreRefusal ? e : new StoreRefusal('unavailable', e instanceof Error ? e.message : String(e));
-          console.error(`[forms] a ${site} message was not stored: ${r.message}`);
-          return c.text(SAYS[r.reason], STATUS[r.reason], r.reason === 'full' ? {} : { 'Retry-After': '5' });
+          log(`[forms] a ${site} message was not stored: ${r.message}`);
+          return c.text(SAYS[r.reason], STATUS[r.reason], r.reason === 'busy' || r.reason === 'unavailable' ? { 'Retry-After': '5' } : {});
         } finally {
           clearTimeout(timer);
         }

@@ -71,6 +71,27 @@ describe('company contact form', () => {
   });
 });
 
+describe('company resends', () => {
+  test('a resend after a failure carries the same Idempotency-Key, the next message after a success a new one', async () => {
+    const page = await open('contact');
+    const keys: string[] = [];
+    await page.route('**/mail-contact.php', async (r) => {
+      keys.push(r.request().headers()['idempotency-key'] ?? '');
+      await r.fulfill(keys.length === 1 ? { status: 503, body: '' } : { body: '1' });
+    });
+    await fill(page, 'Bo', 'Subject 1');
+    await submit(page);
+    await expect.poll(() => page.locator('#error').isVisible()).toBe(true);
+    await submit(page);
+    await expect.poll(() => page.locator('#success').isVisible()).toBe(true);
+    await fill(page, 'Bo', 'Subject 1');
+    await submit(page);
+    await expect.poll(() => keys.length).toBe(3);
+    expect(keys[0]).toMatch(/^"[0-9a-f]{32}"$/);
+    expect([keys[1], keys[2] === keys[0]]).toEqual([keys[0], false]);
+  });
+});
+
 describe('company blog comments', () => {
   test('"Post Comments" checks its fields like the contact forms and sends through the same endpoint', async () => {
     const page = await open('blog-single');

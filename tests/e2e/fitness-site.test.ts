@@ -70,6 +70,26 @@ describe('fitness contact form', () => {
     expect(posts).toBe(1);
   });
 
+  test('a resend after a failure carries the same Idempotency-Key, the next message after a success a new one', async () => {
+    const page = await open('contact');
+    const keys: string[] = [];
+    await page.route('**/ajaxmail.php', async (r) => {
+      keys.push(r.request().headers()['idempotency-key'] ?? '');
+      await r.fulfill(keys.length === 1 ? { status: 503, body: '' } : { body: '1' });
+    });
+    await fillContact(page);
+    const button = page.getByRole('button', { name: 'Submit' });
+    await button.click();
+    await expect.poll(() => response(page).textContent()).toBe(NOT_SENT);
+    await button.click();
+    await expect.poll(() => response(page).textContent()).toBe(SENT);
+    await fillContact(page);
+    await button.click();
+    await expect.poll(() => keys.length).toBe(3);
+    expect(keys[0]).toMatch(/^"[0-9a-f]{32}"$/);
+    expect([keys[1], keys[2] === keys[0]]).toEqual([keys[0], false]);
+  });
+
   test('an empty name stops the check there and focuses it', async () => {
     const page = await open('contact');
     await page.getByLabel('Email').fill('not an address');

@@ -9,6 +9,7 @@ import { pictureGallery } from '@/templates/shared/lightbox';
 import { SLIDE, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
+import { submissionKeys } from '@/templates/shared/submission-key';
 import { contactErrors, type ContactField } from '@/templates/company/contact-rules';
 import { asCarousel } from '@/templates/shared/carousel';
 import { STICKY_FROM, stickyOn } from './sticky.ts';
@@ -295,6 +296,7 @@ function contactForms(): void {
   };
   for (const form of $$<HTMLFormElement>('form.contact-validation-active')) {
     const button = $<HTMLButtonElement>('[type="submit"]', form);
+    const keys = submissionKeys();
     const field = (name: ContactField) => form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null;
     const clear = () => {
       $$('.field-error', form).forEach((m) => m.remove());
@@ -328,7 +330,8 @@ function contactForms(): void {
       if (loader) loader.hidden = false;
       let ok: boolean;
       try {
-        const res = await fetch('mail-contact.php', { method: 'POST', body: new URLSearchParams(values as Record<string, string>) });
+        const body = new URLSearchParams(values as Record<string, string>);
+        const res = await fetch('mail-contact.php', { method: 'POST', body, headers: { 'Idempotency-Key': keys.header([...body]) } });
         ok = res.ok;
       } catch {
         ok = false;
@@ -336,7 +339,10 @@ function contactForms(): void {
       if (loader) loader.hidden = true;
       form.removeAttribute('aria-busy');
       if (button) button.disabled = false;
-      if (ok) form.reset();
+      if (ok) {
+        keys.sent();
+        form.reset();
+      }
       notice(ok ? success : error);
     });
   }

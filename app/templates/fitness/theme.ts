@@ -12,6 +12,7 @@ import { pictureGallery } from '@/templates/shared/lightbox';
 import { animateScroll, fadeIn, slide } from '@/templates/shared/motion';
 import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
+import { submissionKeys, type SubmissionKeys } from '@/templates/shared/submission-key';
 import { checkRequire } from '@/templates/fitness/check-require';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { asCarousel } from '@/templates/shared/carousel';
@@ -298,6 +299,7 @@ const aboutImg = () => slider('.about_img_slider', { ...every(2000), speed: 2000
 
 /** One request per form at a time: a second tap while one is under way sends nothing. */
 const busy = new WeakSet<HTMLFormElement>();
+const formKeys = new WeakMap<HTMLFormElement, SubmissionKeys>();
 
 function show(area: Element, text: string, ok: boolean): void {
   const p = document.createElement('p');
@@ -318,10 +320,13 @@ export async function sendForm(button: HTMLElement): Promise<void> {
   busy.add(form);
   button.setAttribute('aria-busy', 'true');
   (button as HTMLButtonElement).disabled = true;
+  const keys = formKeys.get(form) ?? formKeys.set(form, submissionKeys()).get(form)!;
+  const headers = { 'Idempotency-Key': keys.header([...body].map(([k, v]) => [k, String(v)] as const)) };
   try {
-    const res = await fetch('ajaxmail.php', { method: 'POST', body, cache: 'no-store' });
+    const res = await fetch('ajaxmail.php', { method: 'POST', body, cache: 'no-store', headers });
     const text = res.ok ? await res.text() : '';
     if (res.ok && text.trim() !== '' && Number(text) === 1) {
+      keys.sent();
       $$<HTMLInputElement | HTMLTextAreaElement>('input, textarea', form).forEach((f) => (f.value = ''));
       show(area, SENT, true);
     } else show(area, NOT_SENT, false);
