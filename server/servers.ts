@@ -51,16 +51,18 @@ function close(server: ServerType): Promise<void> {
   });
 }
 
-const portOf = (server: ServerType | undefined, fallback: number) => (server ? (server.address() as AddressInfo).port : fallback);
 
 /** Starts the content server, then the app server that points at it. Port 0 takes a free port. */
 export async function startServers(config: ServerConfig): Promise<RunningServers> {
-  // Each server names the other's port, known only once that one listens.
-  const running: { app?: ServerType; content?: ServerType } = {};
-  const ports: Ports = { app: () => portOf(running.app, config.port), content: () => portOf(running.content, config.contentPort) };
-  const content = (running.content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports)));
+  // Each server names the other's port, known only once that one listens. The port is kept: a
+  // closed server has no address, and a request still being answered then must not fail on it.
+  const known: { app?: number; content?: number } = {};
+  const ports: Ports = { app: () => known.app ?? config.port, content: () => known.content ?? config.contentPort };
+  const content = await listen(createContentServer(config, ports), config, config.contentPort, contentPolicyFor(config, ports));
+  known.content = (content.address() as AddressInfo).port;
   const messages = messageStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
-  const app = (running.app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports)));
+  const app = await listen(createAppServer(config, ports, messages), config, config.port, appPolicyFor(config, ports));
+  known.app = (app.address() as AddressInfo).port;
   // Once both listen: a store that cannot open logs why, and the pages are served all the same.
   await messages.open();
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
