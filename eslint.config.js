@@ -28,6 +28,11 @@ export default defineConfig(
     },
   },
   {
+    // The native host runs in GJS, whose globals these are.
+    files: ['native/**/*.js'],
+    languageOptions: { globals: { ARGV: 'readonly', print: 'readonly', printerr: 'readonly', log: 'readonly', logError: 'readonly', imports: 'readonly' } },
+  },
+  {
     // The screens' names are page addresses and component names of the app.
     files: ['app/**/*.vue', 'src/ui/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },

@@ -1,27 +1,55 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { median, repeats, type BenchContext, type BenchResult } from './lib.ts';
+import type { Browser, Page } from 'playwright-core';
+import { median, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
+import { browserMemory } from './memory.ts';
+
+type Size = readonly [number, number];
+
+/** The sizes and repeats of the suite; a quick run passes smaller ones. */
+export interface PhotoBenchOptions {
+  /** The photo the times are taken with (12 MP). */
+  readonly photo: Size;
+  /** The photos the memory rows are taken with: a phone's 4 MP and 48 MP. */
+  readonly memory: readonly Size[];
+  /** Repeats of each timed step (the medians are of these). */
+  readonly repeats: number;
+  /** The growth a 48 MP photo may cost the browser, in MB. */
+  readonly memoryGoalMb: number;
+}
+
+export const PHOTO_BENCH: PhotoBenchOptions = {
+  photo: [4000, 3000],
+  memory: [
+    [2309, 1732],
+    [8000, 6000],
+  ],
+  repeats: 3,
+  memoryGoalMb: 400,
+};
+
+/** A quick run: once, with the phone's 4 MP photo alone. */
+const PHOTO_QUICK: PhotoBenchOptions = { photo: [2309, 1732], memory: [[2309, 1732]], repeats: 1, memoryGoalMb: PHOTO_BENCH.memoryGoalMb };
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 const PAGES = 'lvjingshipinVideo';
 
 // Page code is passed as text: the bench runner's transpiler may wrap functions in helpers the page lacks.
 
-/** A 12 MP photo-like JPEG (4000 x 3000), as base64. */
-const MAKE_PHOTO = (seed: number) => `(async () => {
-  const c = new OffscreenCanvas(4000, 3000);
+/** A photo-like JPEG of the given size, as base64. */
+const MAKE_PHOTO = (seed: number, [w, h]: Size) => `(async () => {
+  const c = new OffscreenCanvas(${w}, ${h});
   const x = c.getContext('2d');
-  const g = x.createLinearGradient(0, 0, 4000, 3000);
+  const g = x.createLinearGradient(0, 0, ${w}, ${h});
   g.addColorStop(0, 'hsl(${seed * 97} 60% 40%)');
   g.addColorStop(1, 'hsl(${seed * 97 + 140} 70% 60%)');
   x.fillStyle = g;
-  x.fillRect(0, 0, 4000, 3000);
+  x.fillRect(0, 0, ${w}, ${h});
   for (let i = 0; i < 400; i++) {
     x.fillStyle = 'hsla(' + ((i * 37 + ${seed}) % 360) + ' 80% 50% / 0.5)';
     x.beginPath();
-    x.arc((i * 977) % 4000, (i * 613) % 3000, 40 + (i % 9) * 30, 0, 7);
+    x.arc((i * 977) % ${w}, (i * 613) % ${h}, (40 + (i % 9) * 30) * ${w / 4000}, 0, 7);
     x.fill();
   }
   const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
@@ -32,39 +60,34 @@ const MAKE_PHOTO = (seed: number) => `(async () => {
 })()`;
 
 /**
- * In the page: the photo through the app's tint worker (read, then tint and write, as its replies
- * time them) and, in a worker of the same kind, getImageData plus putImageData of the same photo.
+ * In the avatar editor: the photo through the page's own work surface (read, then tint and write,
+ * as its replies time them) and, in a worker of the same kind, getImageData plus putImageData of
+ * the same photo.
  */
-const ROUND_TRIP = (workerUrl: string) => `(async () => {
+const ROUND_TRIP = (repeats: number) => `(async () => {
   const bytes = Uint8Array.from(atob(window.__photo), (ch) => ch.charCodeAt(0));
   const file = new Blob([bytes], { type: 'image/jpeg' });
   const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
-  const tinter = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
-  let id = 0;
-  const ask = (req) => new Promise((done) => {
-    const my = ++id;
-    const on = (e) => { if (e.data.id === my) { tinter.removeEventListener('message', on); done(e.data); } };
-    tinter.addEventListener('message', on);
-    tinter.postMessage({ ...req, id: my });
-  });
+  const tinter = window.tinter;
   const reads = [], tints = [];
-  for (let i = 0; i < 3; i++) {
-    const r = await ask({ kind: 'load', file });
-    if (r.kind !== 'loaded') throw new Error('the tint worker refused the photo');
+  for (let i = 0; i < ${repeats}; i++) {
+    const r = await tinter.load(file);
+    if (!r) throw new Error('the page refused the photo');
+    tinter.release(r.url);
     reads.push(r.pixelsMs);
-    for (let k = 0; k < 3; k++) {
-      const t = await ask({ kind: 'tint', colour: { r: 64, g: 128, b: 32 + k } });
+    for (let k = 0; k < ${repeats}; k++) {
+      const t = await tinter.tint({ r: 64, g: 128, b: 32 + k });
+      tinter.release(t.url);
       tints.push(t.pixelsMs);
     }
   }
-  tinter.terminate();
   const floorCode = 'onmessage = async (e) => {' +
     'const p = await createImageBitmap(e.data);' +
     'const c = new OffscreenCanvas(p.width, p.height);' +
     'const x = c.getContext("2d", { willReadFrequently: true });' +
     'x.drawImage(p, 0, 0);' +
     'const out = [];' +
-    'for (let i = 0; i < 7; i++) { const t = performance.now(); const d = x.getImageData(0, 0, c.width, c.height); x.putImageData(d, 0, 0); out.push(performance.now() - t); }' +
+    'for (let i = 0; i < ${repeats + 4}; i++) { const t = performance.now(); const d = x.getImageData(0, 0, c.width, c.height); x.putImageData(d, 0, 0); out.push(performance.now() - t); }' +
     'postMessage(out); };';
   const floorWorker = new Worker(URL.createObjectURL(new Blob([floorCode], { type: 'text/javascript' })));
   const floors = await new Promise((done) => { floorWorker.onmessage = (e) => done(e.data); floorWorker.postMessage(file); });
@@ -109,21 +132,22 @@ const WATCH_MAIN_THREAD = `(() => {
   channel.port2.postMessage(0);
 })()`;
 
-async function openPage(ctx: BenchContext, name: string): Promise<Page> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openPage(browser: Browser, appUrl: string, name: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
   await context.addInitScript(AGREED);
   const page = await context.newPage();
-  await page.goto(`${ctx.appUrl}/${PAGES}/${name}.html`);
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(`${appUrl}/${PAGES}/${name}.html`);
   return page;
 }
 
-/** Waits until the photo page shows a result other than `before` and its notice is down. */
+/** Waits until a tint page shows a result other than `before` and its notice (if any) is down. */
 async function resultShown(page: Page, before: string): Promise<string> {
   const handle = await page.waitForFunction(
     (b) => {
       const img = document.getElementById('modifiedImage') as HTMLImageElement;
-      const notice = document.getElementById('busyNotice')!;
-      return notice.hidden && !img.hidden && img.complete && img.naturalWidth > 0 && img.src !== b && img.src;
+      const notice = document.getElementById('busyNotice');
+      return (!notice || notice.hidden) && !img.hidden && img.complete && img.naturalWidth > 0 && img.src !== b && img.src;
     },
     before,
     { polling: 100, timeout: 60_000 },
@@ -132,7 +156,7 @@ async function resultShown(page: Page, before: string): Promise<string> {
 }
 
 async function longestTask(ctx: BenchContext, file: string): Promise<number> {
-  const page = await openPage(ctx, 'zhaopian');
+  const page = await openPage(ctx.browser, ctx.appUrl, 'zhaopian');
   // The driver's own scripts are put into the page at their first use: that happens before watching.
   await page.locator('#applyButton').isVisible();
   await page.waitForFunction(() => true);
@@ -148,37 +172,42 @@ async function longestTask(ctx: BenchContext, file: string): Promise<number> {
   return longest;
 }
 
-export async function benchPhotos(ctx: BenchContext): Promise<BenchResult[]> {
-  const maker = await openPage(ctx, 'fankui');
+export async function benchPhotos(ctx: BenchContext, options: PhotoBenchOptions = sizeFor(ctx, PHOTO_BENCH, PHOTO_QUICK)): Promise<BenchResult[]> {
+  const maker = await openPage(ctx.browser, ctx.appUrl, 'fankui');
+  const make = async (seed: number, size: Size) => Buffer.from((await maker.evaluate(MAKE_PHOTO(seed, size))) as string, 'base64');
   const photos: Buffer[] = [];
-  for (let seed = 1; seed <= 3; seed++) photos.push(Buffer.from((await maker.evaluate(MAKE_PHOTO(seed))) as string, 'base64'));
+  for (let seed = 1; seed <= 3; seed++) photos.push(await make(seed, options.photo));
+  const large: Buffer[] = [];
+  for (const size of options.memory) large.push(await make(7, size));
+  await maker.context().close();
   // Chosen as files on disk: handed over as bytes, the test driver itself would decode them on the page's thread.
   const dir = mkdtempSync(join(tmpdir(), 'brindavo-photos-'));
-  const files = photos.map((buffer, i) => {
-    const path = join(dir, `photo-${i}.jpg`);
+  const write = (buffer: Buffer, name: string) => {
+    const path = join(dir, name);
     writeFileSync(path, buffer);
     return path;
-  });
+  };
+  const files = photos.map((buffer, i) => write(buffer, `photo-${i}.jpg`));
+  const memoryFiles = large.map((buffer, i) => write(buffer, `large-${i}.jpg`));
   try {
-    return await measure(ctx, maker, photos, files);
+    return [...(await measure(ctx, options, photos, files)), ...(await memory(ctx, options, memoryFiles))];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function measure(ctx: BenchContext, maker: Page, photos: Buffer[], files: string[]): Promise<BenchResult[]> {
-
-  // Tint round trip through the worker the pages use, against the bare read and write.
-  const worker = readdirSync(join(ctx.distDir, 'assets')).find((f) => /^tint-worker-.*\.js$/.test(f));
-  if (!worker) throw new Error('no tint worker in the build');
-  await maker.evaluate((b64) => ((window as unknown as { __photo: string }).__photo = b64), photos[0]!.toString('base64'));
-  const [read, tint, floor] = (await maker.evaluate(ROUND_TRIP(`/assets/${worker}`))) as number[];
-  await maker.context().close();
+async function measure(ctx: BenchContext, options: PhotoBenchOptions, photos: Buffer[], files: string[]): Promise<BenchResult[]> {
+  const mp = Math.round((options.photo[0] * options.photo[1]) / 1e6);
+  // Tint round trip through the avatar editor's own work surface, against the bare read and write.
+  const editor = await openPage(ctx.browser, ctx.appUrl, 'xiugaitouxiang');
+  await editor.evaluate((b64) => ((window as unknown as { __photo: string }).__photo = b64), photos[0]!.toString('base64'));
+  const [read, tint, floor] = (await editor.evaluate(ROUND_TRIP(options.repeats))) as number[];
+  await editor.context().close();
   const trip = read! + tint!;
   const tripRatio = trip / floor!;
 
-  // A slideshow frame with three kept 12 MP photos.
-  const show = await openPage(ctx, 'tupianzhuanshiping');
+  // A slideshow frame with three kept photos.
+  const show = await openPage(ctx.browser, ctx.appUrl, 'tupianzhuanshiping');
   for (const file of files) await show.setInputFiles('#fileInput', file);
   // A function, not a text: the page's policy refuses to evaluate texts.
   await show.waitForFunction(
@@ -193,21 +222,58 @@ async function measure(ctx: BenchContext, maker: Page, photos: Buffer[], files: 
   await show.context().close();
   const frameRatio = frame! / kept!;
 
-  // The photo page's main thread while it reads, tints and shows a 12 MP photo, then tints it again.
-  // The median of three runs: on a loaded machine a single run can be stretched by the scheduler.
+  // The photo page's main thread while it reads, tints and shows a photo, then tints it again.
+  // The median of the runs: on a loaded machine a single run can be stretched by the scheduler.
   const longest: number[] = [];
-  for (let run = 0; run < repeats(ctx, 3); run++) longest.push(await longestTask(ctx, files[1]!));
+  for (let run = 0; run < options.repeats; run++) longest.push(await longestTask(ctx, files[1]!));
   const task = median(longest);
 
   return [
-    { name: '12 MP read (bands in parallel)', value: read!, unit: 'ms', goal: 'info', ok: true },
-    { name: '12 MP tint and write (bands in parallel)', value: tint!, unit: 'ms', goal: 'info', ok: true },
-    { name: '12 MP getImageData + putImageData (floor)', value: floor!, unit: 'ms', goal: 'info', ok: true },
-    { name: '12 MP tint round trip / floor', value: tripRatio, unit: 'x', goal: '<= 1.2', ok: tripRatio <= 1.2 },
-    { name: 'slideshow frame with 12 MP photos', value: frame!, unit: 'ms', goal: 'info', ok: true },
+    { name: `${mp} MP read (bands in parallel)`, value: read!, unit: 'ms', goal: 'info', ok: true },
+    { name: `${mp} MP tint and write (bands in parallel)`, value: tint!, unit: 'ms', goal: 'info', ok: true },
+    { name: `${mp} MP getImageData + putImageData (floor)`, value: floor!, unit: 'ms', goal: 'info', ok: true },
+    { name: `${mp} MP tint round trip / floor`, value: tripRatio, unit: 'x', goal: '<= 1.2', ok: tripRatio <= 1.2 },
+    { name: `slideshow frame with ${mp} MP photos`, value: frame!, unit: 'ms', goal: 'info', ok: true },
     { name: 'kept 400x400 bitmap drawn, same look (floor)', value: kept!, unit: 'ms', goal: 'info', ok: true },
     { name: 'slideshow frame / floor', value: frameRatio, unit: 'x', goal: '<= 1.5', ok: frameRatio <= 1.5 },
-    { name: 'longest main-thread task during a 12 MP tint', value: task, unit: 'ms', goal: '< 50', ok: task < 50 },
+    { name: `longest main-thread task during a ${mp} MP tint`, value: task, unit: 'ms', goal: '< 50', ok: task < 50 },
   ];
 }
 
+/** Chooses the photo on a tint page, tints it and saves it: what a user does with a phone photo. */
+async function chooseTintSave(page: Page, name: string, file: string): Promise<void> {
+  await page.setInputFiles('#imageInput', file);
+  await page.evaluate(`document.getElementById('colorPicker').value = '#204060'; document.getElementById('applyButton').click()`);
+  await resultShown(page, '');
+  if (name === 'xiugaitouxiang') {
+    await Promise.all([page.waitForEvent('download', { timeout: 120_000 }), page.locator('#downloadButton').click()]);
+  } else {
+    const saved = page.waitForEvent('dialog', { timeout: 120_000 });
+    await page.locator('#downloadButton').click();
+    if ((await saved).message() !== '图片保存成功') throw new Error('the photo page did not save the photo');
+  }
+}
+
+/**
+ * How much the browser grows (all its processes, proportional set size) at most while a tint page
+ * takes a phone photo, tints and saves it; in a browser of its own, so nothing else moves it.
+ */
+async function memory(ctx: BenchContext, options: PhotoBenchOptions, files: string[]): Promise<BenchResult[]> {
+  const rows: BenchResult[] = [];
+  for (const name of ['xiugaitouxiang', 'zhaopian']) {
+    for (const [i, file] of files.entries()) {
+      const [w, h] = options.memory[i]!;
+      const mp = Math.round((w * h) / 1e6);
+      const grown = await browserMemory(async (browser) => {
+        const page = await openPage(browser, ctx.appUrl, name);
+        await page.locator('#applyButton').isVisible();
+        await page.waitForTimeout(1000);
+        return { page, run: () => chooseTintSave(page, name, file) };
+      });
+      const large = i === files.length - 1;
+      const goal = large ? `< ${options.memoryGoalMb}` : 'info';
+      rows.push({ name: `browser growth, ${name} with a ${mp} MP photo`, value: grown, unit: 'MB', goal, ok: !large || grown < options.memoryGoalMb });
+    }
+  }
+  return rows;
+}

@@ -31,6 +31,9 @@ const tileSource = (template: string) => {
 /** The page that loads the deployment's analytics script, where one is set. */
 const ANALYTICS_PAGES = new Set(['/lvjingshipinVideo/paint/index.html', '/lvjingshipinVideo/paint/index']);
 
+/** The HEIF decoder's worker compiles its WebAssembly; nothing else may. */
+const COMPILES_WASM = /^\/assets\/heif-worker-[\w-]+\.js$/;
+
 /** Pages that frame addresses the user hands over, of any web host. */
 const FRAMES_ANY_PAGE = new Set(['/pages/iframe/index.html', '/pages/iframe/index']);
 
@@ -47,7 +50,7 @@ export function appPolicy(d: DeploymentSettings, path: string): string {
   const and = (extra: string | undefined) => (extra ? ` ${extra}` : '');
   return [
     "default-src 'self'",
-    `script-src 'self'${and(stats)}`,
+    `script-src 'self'${and(stats)}${COMPILES_WASM.test(path) ? " 'wasm-unsafe-eval'" : ''}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${sources(d.imageHost, d.contentServer, d.videoCdn)}${d.mapTiles ? ` ${tileSource(d.mapTiles) ?? ''}` : ''}${and(stats)}`,
     `media-src 'self' data: blob: ${sources(d.contentServer, d.videoCdn)}`,

@@ -125,6 +125,13 @@ describe('security headers', () => {
     expect(policy(res)).toContain("frame-ancestors 'self'");
   });
 
+  test('only the HEIF decoder\'s worker may compile WebAssembly', async () => {
+    expect(policy(await get('/assets/heif-worker-BJwAR1qy.js'))).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    for (const path of ['/assets/tint-worker-am35pKJJ.js', '/lvjingshipinVideo/zhaopian.html', '/assets/heif-worker-x.js/../index.html']) {
+      expect(policy(await get(path))).toContain("script-src 'self';");
+    }
+  });
+
   test('the app frames itself and the content server; the web frame screen any web page', async () => {
     expect(policy(await get('/index.html'))).toContain("frame-src 'self' http://127.0.0.1:8081;");
     expect(policy(await get('/pages/iframe/index.html'))).toContain("frame-src 'self' http: https:;");

@@ -8,8 +8,8 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { parseRange } from '../src/net/range.ts';
 
-/** Kinds of file written beside themselves compressed at build time (`build/compress.ts`). */
-export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml)$/;
+/** Kinds of file written beside themselves compressed at build time (`build/compress.ts`): text, and WebAssembly. */
+export const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|txt|map|webmanifest|xml|wasm)$/;
 const ENCODINGS = [
   ['br', '.br'],
   ['gzip', '.gz'],

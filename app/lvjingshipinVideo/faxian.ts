@@ -1,3 +1,4 @@
+import { readablePicture } from '@/shell';
 import { tileGrid, tilePicture, uploadedFor } from '@/photos/wall';
 
 const box = document.getElementById('container2')!;
@@ -33,7 +34,8 @@ function replaceImages(pictures: readonly string[]): void {
 }
 
 /** A chosen file as a data address, or undefined when it is no picture the page can show. */
-function readPicture(file: File): Promise<string | undefined> {
+async function readPicture(file: File): Promise<string | undefined> {
+  const picture = await readablePicture(file);
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => {
@@ -45,7 +47,7 @@ function readPicture(file: File): Promise<string | undefined> {
       );
     };
     reader.onerror = () => resolve(undefined);
-    reader.readAsDataURL(file);
+    reader.readAsDataURL(picture);
   });
 }
 

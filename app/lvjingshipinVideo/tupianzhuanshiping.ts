@@ -2,6 +2,7 @@ import { FRAMES_PER_PASS, frameDelay, PhotoList, Slideshow } from '@/photos/slid
 import { CANNOT_SAVE, probeRecorder, recordPass } from '@/photos/recorder';
 import { filterSurface } from '@/filters/surface';
 import { firstVisitHint } from '@/ui/first-hint';
+import { readablePicture } from '@/shell';
 
 const SIZE = 400;
 const canvas = document.getElementById('canvas') as HTMLCanvasElement;
@@ -36,8 +37,9 @@ const show = new Slideshow<ImageBitmap>(
 (window as unknown as { slideshow: unknown }).slideshow = show;
 
 // Each photo is decoded once, stretched to the surface's square, and kept while the page lives.
-function decode(data: ArrayBuffer): Promise<ImageBitmap | null> {
-  return createImageBitmap(new Blob([data]), { resizeWidth: SIZE, resizeHeight: SIZE, resizeQuality: 'high' }).catch(() => null);
+async function decode(data: ArrayBuffer): Promise<ImageBitmap | null> {
+  const picture = await readablePicture(new Blob([data]));
+  return createImageBitmap(picture, { resizeWidth: SIZE, resizeHeight: SIZE, resizeQuality: 'high' }).catch(() => null);
 }
 
 fileInput.addEventListener('change', () => {

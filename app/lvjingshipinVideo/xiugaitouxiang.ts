@@ -1,6 +1,8 @@
 import { bindTintPage } from '@/photos/tint-page';
 
 const page = bindTintPage(document);
+// Reached by the bench, which times the page's own work surface.
+(window as unknown as { tinter: unknown }).tinter = page.tinter;
 
 document.getElementById('downloadButton')!.addEventListener('click', () => {
   const png = page.result();

@@ -1,6 +1,6 @@
 // One horizontal band of the work surface: its untouched pixels, tinted here in parallel with the
 // other bands.
-import { BAND_READY, type BandReply, type BandRequest } from './tint-protocol.ts';
+import { BAND_READY, chunkRows, type BandReply, type BandRequest } from './tint-protocol.ts';
 import { tintPixels } from './tint.ts';
 
 interface Scope {
@@ -11,36 +11,39 @@ const scope = self as unknown as Scope;
 let port: MessagePort | undefined;
 const reply = (message: BandReply, transfer: Transferable[] = []) => port?.postMessage(message, transfer);
 
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | undefined;
-let untouched: ImageData | undefined;
-// Reused by every tint: the surface copies it in, so it is free again at once.
-let tinted: ImageData | undefined;
+let untouched: Uint8ClampedArray | undefined;
+let width = 0;
 
 function handle(request: BandRequest): void {
   const { id } = request;
-  let started = performance.now();
+  const started = performance.now();
   try {
     if (request.kind === 'load') {
       const { bitmap } = request;
-      const next = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = next.getContext('2d', { willReadFrequently: true })!;
+      untouched = undefined;
+      // Only for reading the pixels: the band keeps them, no surface.
+      const reader = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = reader.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(bitmap, 0, 0);
       bitmap.close();
-      started = performance.now();
-      untouched = ctx.getImageData(0, 0, next.width, next.height);
-      tinted = new ImageData(next.width, next.height);
-      canvas = next;
-      context = ctx;
-      reply({ id, ok: true, ms: performance.now() - started });
+      const read = performance.now();
+      untouched = ctx.getImageData(0, 0, reader.width, reader.height).data;
+      width = reader.width;
+      reader.width = reader.height = 0;
+      reply({ id, ok: true, ms: performance.now() - read });
       return;
     }
-    if (!canvas || !context || !untouched || !tinted) throw new Error('no band');
-    tintPixels(untouched.data, tinted.data, request.colour);
-    context.putImageData(tinted, 0, 0);
-    const ms = performance.now() - started;
-    const bitmap = canvas.transferToImageBitmap();
-    reply({ id, ok: true, bitmap, ms }, [bitmap]);
+    if (!untouched) throw new Error('no band');
+    const stride = width * 4;
+    const height = untouched.length / stride;
+    const rows = Math.min(chunkRows(width), height - request.row);
+    if (!(rows > 0)) throw new Error('past the band');
+    // The last chunk's buffer comes back to be written again, so a tint allocates one chunk.
+    const size = chunkRows(width) * stride;
+    const buffer = request.spare?.byteLength === size ? request.spare : new ArrayBuffer(size);
+    const from = request.row * stride;
+    tintPixels(untouched.subarray(from, from + rows * stride), new Uint8ClampedArray(buffer, 0, rows * stride), request.colour);
+    reply({ id, ok: true, pixels: buffer, rows, ms: performance.now() - started }, [buffer]);
   } catch {
     reply({ id, ok: false, ms: performance.now() - started });
   }

@@ -1,5 +1,6 @@
+import { readablePicture } from '@/shell';
 import { parseTintColour } from './tint.ts';
-import { createTinter, TintLost } from './tinter.ts';
+import { createTinter, TintLost, type Tinter } from './tinter.ts';
 
 export interface TintPageOptions {
   /** Runs once a chosen file has been read as a picture; `url` shows it until `release`. */
@@ -13,6 +14,8 @@ export interface TintPageOptions {
 export interface TintPage {
   /** The picture the page shows as the result, as PNG; what saving saves. */
   result(): Blob | undefined;
+  /** The page's work surface, reached by the bench. */
+  readonly tinter: Tinter;
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T {
@@ -33,6 +36,8 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
   const tinter = createTinter();
   let shown: Blob | undefined;
   let shownUrl: string | undefined;
+  /** The read of the chosen file while it runs: a tap on 应用颜色 meanwhile waits for it. */
+  let reading: Promise<boolean> | undefined;
 
   const show = async ({ png, url }: { png: Blob; url: string }) => {
     shownImage.src = url;
@@ -69,12 +74,12 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
     const file = input.files?.[0];
     // Closing the chooser without a choice changes nothing.
     if (!file) return;
-    void (async () => {
+    const read = (async () => {
       if (options.tintOnChoice) await options.busy?.show();
       let failure: unknown;
       try {
-        const chosen = await tinter.load(file);
-        if (!chosen) return;
+        const chosen = await tinter.load(await readablePicture(file));
+        if (!chosen) return false;
         if (options.onChosen) options.onChosen(chosen.url, (url) => tinter.release(url));
         else tinter.release(chosen.url);
         if (options.tintOnChoice) await tint();
@@ -85,19 +90,30 @@ export function bindTintPage(doc: Document, options: TintPageOptions = {}): Tint
         // Choosing the same file again is a choice again.
         input.value = '';
       }
-      if (failure !== undefined) lost(failure);
+      if (failure === undefined) return false;
+      lost(failure);
+      return true;
     })();
+    reading = read;
+    void read.finally(() => {
+      if (reading === read) reading = undefined;
+    });
   });
 
   apply.addEventListener('click', () => {
-    if (!tinter.loaded) {
-      window.alert('请先选择图片');
-      return;
-    }
-    void tint().catch(lost);
+    void (async () => {
+      // Still reading a photo just chosen: tint it once it is read, rather than ask for one.
+      // A read that lost the workers has said so already.
+      while (reading) if (await reading) return;
+      if (!tinter.loaded) {
+        window.alert('请先选择图片');
+        return;
+      }
+      await tint().catch(lost);
+    })();
   });
 
-  return { result: () => shown };
+  return { result: () => shown, tinter };
 }
 
 /** Resolves after the next paint, so a notice put up now is on screen before long work begins. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { bands, MAX_PIXELS, previewSize, surfaceSize } from './tint-protocol.ts';
+import { bands, chunkRows, MAX_PIXELS, previewSize, surfaceSize } from './tint-protocol.ts';
 
 test.each([
   [3000, 4, [[0, 750], [750, 750], [1500, 750], [2250, 750]]],
@@ -24,4 +24,12 @@ test.each([
   [1600, 900, 1600, 900],
 ])('a %i x %i picture shows at %i x %i', (w, h, width, height) => {
   expect(previewSize(w, h)).toEqual({ width, height });
+});
+
+test.each([
+  [4096, 128],
+  [1000, 524],
+  [1_000_000, 1],
+])('a band %i pixels wide sends its tint %i rows at a time', (width, rows) => {
+  expect(chunkRows(width)).toBe(rows);
 });

@@ -1,7 +1,10 @@
 import type { Rgb } from './tint.ts';
 
-/** Largest picture the work surface takes at its own size; larger ones are scaled down to it. */
-export const MAX_PIXELS = 50_000_000;
+/**
+ * Largest picture the work surface takes at its own size (16.7 MP, the largest canvas iPhone browsers
+ * allow); larger ones are scaled down evenly to it.
+ */
+export const MAX_PIXELS = 4096 * 4096;
 
 /** A request as its sender writes it; the channel adds the id. */
 export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -54,10 +57,26 @@ export function surfaceSize(width: number, height: number): { width: number; hei
   return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
-/** Between the work surface's worker and the worker of one band of it. */
+/**
+ * Between the work surface's worker and the worker of one band of it. Tinted pixels travel back as
+ * transferred RGBA buffers (not premultiplied), a chunk at a time.
+ */
 export type BandRequest =
+  /** The band's rows of the upright picture, read here into its untouched pixels. */
   | { readonly id: number; readonly kind: 'load'; readonly bitmap: ImageBitmap }
-  | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb };
+  /**
+   * The band's rows from `row` on, as many as fit CHUNK_BYTES: a tint comes in chunks, so only a
+   * chunk per band is on its way at a time. `spare` is the last chunk's buffer, to be written again.
+   */
+  | { readonly id: number; readonly kind: 'tint'; readonly colour: Rgb; readonly row: number; readonly spare?: ArrayBuffer };
+
+/** Largest piece of a band's tinted pixels on its way to the surface. */
+export const CHUNK_BYTES = 2 * 1024 * 1024;
+
+/** Rows of a chunk for a band `width` pixels wide: at least one. */
+export function chunkRows(width: number): number {
+  return Math.max(1, Math.floor(CHUNK_BYTES / (width * 4)));
+}
 
 /** How many band workers a device gets: one per core but one for the page, up to 8. */
 export function bandWorkers(cores: number | undefined): number {
@@ -88,8 +107,9 @@ export function answerBound(work: { readonly bytes: number } | { readonly pixels
 export interface BandReply {
   readonly id: number;
   readonly ok: boolean;
-  /** The tinted band. */
-  readonly bitmap?: ImageBitmap;
+  /** Tinted pixels of `rows` rows (the buffer may be longer: a chunk-sized spare). */
+  readonly pixels?: ArrayBuffer;
+  readonly rows?: number;
   /** Milliseconds of its pixel work: reading, or tinting and writing. */
   readonly ms: number;
 }

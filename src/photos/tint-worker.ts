@@ -16,6 +16,8 @@ interface Band {
   readonly ready: Promise<void>;
   top: number;
   height: number;
+  /** The buffer of its last tint, handed back with the next one. */
+  spare?: ArrayBuffer;
 }
 
 // The band workers are the page's (see the 'bands' request); this worker reaches them by port.
@@ -65,51 +67,63 @@ async function load(file: Blob): Promise<{ width: number; height: number; pixels
   } catch {
     return undefined; // not a picture: the last one stays
   }
+  // The picture is turned as its EXIF orientation says, but only drawing honours that: a crop
+  // rectangle of createImageBitmap takes the stored rows. So it is drawn upright once, scaled to the
+  // working size, and the bands are cut from that drawing.
+  let canvas: OffscreenCanvas;
+  let context: OffscreenCanvasRenderingContext2D;
   try {
     const size = surfaceSize(picture.width, picture.height);
-    if (!(size.width > 0 && size.height > 0)) return undefined;
-    if (size.width !== picture.width) {
-      const scaled = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-      picture.close();
-      picture = scaled;
-    }
-    if (pool.length === 0) return undefined;
-    const layout = bands(size.height, pool.length);
-    const parts = await Promise.all(layout.map(([top, height]) => createImageBitmap(picture, 0, top, size.width, height)));
-    const replies = await Promise.all(
-      parts.map((bitmap, i) => {
-        const b = pool[i]!;
-        [b.top, b.height] = layout[i]!;
-        return ask(b, { kind: 'load', bitmap }, [bitmap]);
-      }),
-    );
-    const pixelsMs = Math.max(...replies.map((r) => r.ms));
-    if (replies.some((r) => !r.ok)) {
-      surface = undefined; // bands of two pictures: start again with the next choice
-      return undefined;
-    }
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d')!;
-    surface = { canvas, context, bands: layout.length };
-    return { ...size, pixelsMs, url: await preview(picture, size.width, size.height, file) };
+    if (!(size.width > 0 && size.height > 0) || pool.length === 0) return undefined;
+    surface = undefined; // the last picture's surface goes before this one is made
+    canvas = new OffscreenCanvas(size.width, size.height);
+    context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, size.width, size.height);
   } finally {
     picture.close();
   }
+  const { width, height } = canvas;
+  const layout = bands(height, pool.length);
+  const asked: Promise<BandReply>[] = [];
+  for (const [i, [top, rows]] of layout.entries()) {
+    const b = pool[i]!;
+    [b.top, b.height, b.spare] = [top, rows, undefined];
+    // Each band reads its own rows, at the same time as the others.
+    const bitmap = await createImageBitmap(canvas, 0, top, width, rows);
+    asked.push(ask(b, { kind: 'load', bitmap }, [bitmap]));
+  }
+  const replies = await Promise.all(asked);
+  const pixelsMs = Math.max(...replies.map((r) => r.ms));
+  if (replies.some((r) => !r.ok)) return undefined; // bands of two pictures: start again with the next choice
+  surface = { canvas, context, bands: layout.length };
+  return { width, height, pixelsMs, url: await preview(canvas, width, height, file) };
 }
 
 async function tint(colour: Rgb): Promise<{ png: Blob; pixelsMs: number; url: string } | undefined> {
   if (!surface) return undefined;
   const { canvas, context } = surface;
-  // Every band starts from its untouched pixels, so tints never add up.
-  const replies = await Promise.all(pool.slice(0, surface.bands).map((b) => ask(b, { kind: 'tint', colour })));
-  if (replies.some((r) => !r.ok || !r.bitmap)) return undefined;
-  // Drawn over a cleared surface each band's premultiplied pixels land unchanged.
-  context.clearRect(0, 0, canvas.width, canvas.height);
-  replies.forEach((r, i) => {
-    context.drawImage(r.bitmap!, 0, pool[i]!.top);
-    r.bitmap!.close();
-  });
-  const pixelsMs = Math.max(...replies.map((r) => r.ms));
+  // Every band starts from its untouched pixels, so tints never add up. The bands tint at the
+  // same time, each a chunk at a time, and the surface writes each chunk as it comes.
+  const used = pool.slice(0, surface.bands);
+  const started = performance.now();
+  const done = await Promise.all(
+    used.map(async (b) => {
+      for (let row = 0; row < b.height; ) {
+        const spare = b.spare;
+        b.spare = undefined;
+        const r = await ask(b, { kind: 'tint', colour, row, spare }, spare ? [spare] : []);
+        if (!r.ok || !r.pixels || !r.rows) return false;
+        const rows = new Uint8ClampedArray(r.pixels, 0, r.rows * canvas.width * 4);
+        context.putImageData(new ImageData(rows, canvas.width, r.rows), 0, b.top + row);
+        row += r.rows;
+        b.spare = r.pixels;
+      }
+      return true;
+    }),
+  );
+  if (!done.every(Boolean)) return undefined;
+  const pixelsMs = performance.now() - started;
   const png = await canvas.convertToBlob({ type: 'image/png' });
   return { png, pixelsMs, url: await preview(canvas, canvas.width, canvas.height, png) };
 }

@@ -59,7 +59,7 @@ describe('a tinter whose workers never answer', () => {
     expect(surfaces()).toHaveLength(2);
     const fresh = surfaces()[1]!;
     fresh.answer({ id: fresh.last().id, kind: 'loaded', width: 4000, height: 3000, url: 'blob:x', pixelsMs: 1 });
-    await expect(again).resolves.toEqual({ url: 'blob:x' });
+    await expect(again).resolves.toMatchObject({ url: 'blob:x' });
     expect(tinter.loaded).toBe(true);
   });
 

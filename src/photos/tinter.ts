@@ -1,4 +1,4 @@
-import { answerBound, bandWorkers, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
+import { answerBound, bandWorkers, type PixelTimes, type TintReply, type TintRequest, type WithoutId } from './tint-protocol.ts';
 import type { Rgb } from './tint.ts';
 
 /** The work surface of a tint page, kept off the page's thread. */
@@ -7,12 +7,12 @@ export interface Tinter {
    * Reads a chosen file as the untouched pixels; an address of the file to show it by, or undefined
    * when it is no picture (nothing changed). Rejects with TintLost when the workers failed.
    */
-  load(file: Blob): Promise<{ url: string } | undefined>;
+  load(file: Blob): Promise<({ url: string } & PixelTimes) | undefined>;
   /**
    * Tints the untouched pixels; the result as PNG with an address to show it by, or undefined when
    * no picture was read yet. Rejects with TintLost when the workers failed.
    */
-  tint(colour: Rgb): Promise<{ png: Blob; url: string } | undefined>;
+  tint(colour: Rgb): Promise<({ png: Blob; url: string } & PixelTimes) | undefined>;
   /** Lets go of an address that `load` or `tint` gave. */
   release(url: string): void;
   /** True once a picture has been read. */
@@ -107,12 +107,12 @@ export function createTinter(): Tinter {
       if (reply.kind !== 'loaded') return undefined;
       loaded = true;
       pixels = reply.width * reply.height;
-      return { url: reply.url };
+      return { url: reply.url, pixelsMs: reply.pixelsMs };
     },
     async tint(colour) {
       if (!loaded) return undefined;
       const reply = await ask({ kind: 'tint', colour }, answerBound({ pixels }));
-      if (reply.kind === 'tinted') return { png: reply.png, url: reply.url };
+      if (reply.kind === 'tinted') return { png: reply.png, url: reply.url, pixelsMs: reply.pixelsMs };
       // The surface was lost (out of memory): the picture has to be chosen again.
       restart();
       throw new TintLost();

@@ -6,6 +6,7 @@ import { shellConfig } from '../manifest/config.ts';
 import { screens } from '../manifest/screens.ts';
 import { createShell, findHost } from './client.ts';
 import { createStandaloneHost } from './host/standalone.ts';
+import { nativePlatform } from './native/platform.ts';
 import type { Shell } from './types.ts';
 
 export type * from './types.ts';
@@ -13,8 +14,12 @@ export { ShellError, type ShellErrorCode } from './errors.ts';
 export { HttpError } from './http.ts';
 export { defineNativeModule, type CallerBound, type ModuleFactory, type ModuleHost } from './host/modules.ts';
 export { holdModal, type ModalHold } from './host/modal.ts';
+export { readablePicture } from './host/picture-file.ts';
 
 let current: Shell | undefined;
+
+// In the native host the page's bridge is there from the start, before the page asks for its shell.
+if (typeof window !== 'undefined') nativePlatform(window);
 
 /** The shell of the page in `win` (the current page by default). */
 export function getShell(win: Window = window): Shell {

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { DeviceServices as Device } from '../../src/shell/types.ts';
@@ -83,6 +84,10 @@ describe('device services in the browser shell', () => {
     const album = page.getByRole('dialog', { name: '相册' });
     await expect.poll(() => album.locator('li.shell-album-item').count()).toBe(1);
     await album.getByText('modified_images').first().waitFor();
+    // Out to the phone: this engine shares no files, so the picture comes as a download, bytes unchanged.
+    const [out] = await Promise.all([page.waitForEvent('download'), album.getByRole('button', { name: '保存' }).click()]);
+    expect(out.suggestedFilename()).toMatch(/^modified_images-\d{8}-\d{6}\.png$/);
+    expect(await readFile((await out.path())!)).toEqual(png);
     await album.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => album.count()).toBe(0);
   });

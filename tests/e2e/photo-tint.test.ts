@@ -108,6 +108,21 @@ describe('avatar editor', () => {
     expect(pixelAt(pixels, 2, 1)).toEqual([200, 100, 50, 255]);
   });
 
+  test('"应用颜色" tapped while a chosen photo is still being read tints it once read, without an alert', async () => {
+    const { page, alerts } = await open('xiugaitouxiang');
+    // Band workers that arrive late keep the read going for a while, as a 48 MP photo's does.
+    await page.route('**/tint-band-worker-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await choose(page, 'pixel.png', PICTURE);
+    await setColour(page, '#408020');
+    await page.locator('#applyButton').click();
+    await resultChange(page);
+    expect(pixelAt((await download(page)).pixels, 0, 0)).toEqual([255, 228, 82, 255]);
+    expect(alerts).toEqual([]);
+  });
+
   test('"下载图片" after a new choice saves the tint that is shown, not the new picture', async () => {
     const { page } = await open('xiugaitouxiang');
     await choose(page, 'pixel.png', PICTURE);

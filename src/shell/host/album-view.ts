@@ -1,6 +1,7 @@
 import { AlbumUnreadable, deleteFromAlbum, readAlbum, removeRecords, resetAlbum, type AlbumContents, type AlbumGroup, type AlbumPicture } from './album.ts';
 import type { Dialogs } from './dialogs.ts';
 import { holdModal } from './modal.ts';
+import { exportName, exportPicture } from './export-picture.ts';
 import { el, type Overlay } from './overlay.ts';
 
 /** Thumbnails made at a time; more follow as the list scrolls towards its end. */
@@ -76,7 +77,12 @@ export class AlbumView {
       const remove = el(doc, 'button', 'shell-album-delete', '删除');
       remove.type = 'button';
       remove.addEventListener('click', () => void removePicture(picture.id));
-      li.append(img, remove);
+      // Out of the app, into the phone's own gallery (through the share sheet) or a download.
+      const out = el(doc, 'button', 'shell-album-export', '保存');
+      out.type = 'button';
+      out.title = '保存到手机相册';
+      out.addEventListener('click', () => void exportOut(group, picture));
+      li.append(img, out, remove);
       return li;
     };
     const more = (): boolean => {
@@ -163,6 +169,13 @@ export class AlbumView {
         await reload(0);
       } catch {
         await failed();
+      }
+    };
+    const exportOut = async (group: AlbumGroup, picture: AlbumPicture) => {
+      try {
+        await exportPicture(doc, picture.blob, exportName(group.name, picture.time, picture.blob.type));
+      } catch {
+        await this.dialogs.alert({ title: '保存失败', msg: '这张图片没能保存到手机，请稍后再试。' });
       }
     };
     const removePicture = async (id: number) => {

@@ -29,14 +29,21 @@ export function pictureFromDataUrl(data: unknown): Blob | undefined {
   const match = /^data:(image\/(?:png|jpeg|jpg))(?:;[^,;]*=[^,;]*)*;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(data);
   if (!match) return undefined;
   const type = match[1]!.toLowerCase().replace('jpg', 'jpeg');
-  let binary: string;
+  const text = match[2]!.replace(/\s+/g, '');
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (text.length % 4 !== 0) return undefined;
+  // Decoded a slice at a time: a photo's whole text as one decoded string would be held twice.
+  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  const SLICE = 1 << 20;
   try {
-    binary = atob(match[2]!.replace(/\s+/g, ''));
+    for (let at = 0; at < text.length; at += SLICE) {
+      const part = atob(text.slice(at, at + SLICE));
+      const offset = (at / 4) * 3;
+      for (let i = 0; i < part.length; i += 1) bytes[offset + i] = part.charCodeAt(i);
+    }
   } catch {
     return undefined;
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   // The bytes must really be the announced kind of picture, not just any base64 text.
   const signature = SIGNATURES[type]!;
   if (bytes.length <= signature.length || signature.some((byte, i) => bytes[i] !== byte)) return undefined;

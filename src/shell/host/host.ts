@@ -2,6 +2,7 @@ import type { ShellConfig } from '../../manifest/config.ts';
 import { defaultDeployment, DEPLOYMENT_META, mergeDeployment, type DeploymentSettings } from '../../manifest/deployment.ts';
 import { findScreen, type ScreenEntry } from '../../manifest/screens.ts';
 import { packageUrl, type Resolved } from '../address.ts';
+import { nativePlatform, type NativePlatform } from '../native/platform.ts';
 import type { DeviceServices, Insets } from '../types.ts';
 import { EventHub, type Listener } from './events.ts';
 import { ModuleTable } from './modules.ts';
@@ -90,10 +91,17 @@ type DeviceEnv = { doc: Document; layer: HTMLElement; storage: Storage; idb?: ID
 
 type AfterConsent = <T>(act: () => T | Promise<T>) => Promise<T>;
 
-/** The device services, loaded at their first use (no screen needs them to start), acting only after consent. */
-function lazyDeviceServices(env: DeviceEnv, afterConsent: AfterConsent): DeviceServices {
+/**
+ * The device services, loaded at their first use (no screen needs them to start), acting only after
+ * consent: the native host's over its bridge where the page has one, else the browser's.
+ */
+function lazyDeviceServices(env: DeviceEnv, native: NativePlatform | undefined, afterConsent: AfterConsent): DeviceServices {
   let loaded: Promise<DeviceServices> | undefined;
-  const services = () => (loaded ??= import('./device.ts').then((m) => m.createDeviceServices(env)));
+  const load = () =>
+    native
+      ? import('../native/device.ts').then((m) => m.createNativeDevice(native.bridge, { doc: env.doc, deny: env.deny }))
+      : import('./device.ts').then((m) => m.createDeviceServices(env));
+  const services = () => (loaded ??= load());
   const call =
     (name: keyof DeviceServices) =>
     (...args: unknown[]) =>
@@ -200,6 +208,7 @@ export function createHost(parts: HostParts): HostPort {
   let agreed = parts.gate.passed();
   const consent = agreed ? Promise.resolve() : parts.gate.wait().then(() => void (agreed = true));
   const afterConsent: AfterConsent = (act) => (agreed ? Promise.resolve().then(act) : consent.then(act));
+  const native = nativePlatform(win);
   const device = lazyDeviceServices({
     doc: win.document,
     layer,
@@ -208,7 +217,7 @@ export function createHost(parts: HostParts): HostPort {
     appName: config.appName,
     // `?deny=storage` on the app's address refuses that permission for this run (demos, tests).
     deny: new URLSearchParams(win.location.search).getAll('deny'),
-  }, afterConsent);
+  }, native, afterConsent);
   const load = () =>
     loadDeployment(win).then((d) => {
       deployment = d;
@@ -241,7 +250,8 @@ export function createHost(parts: HostParts): HostPort {
     isReady: () => readyNow,
     afterConsent,
     settings: () => deployment,
-    store: new GlobalValues(parts.singlePage ? sessionBacking(win.sessionStorage) : undefined),
+    // The native host keeps the store across restarts; a tab keeps it for its session.
+    store: new GlobalValues(native?.storeBacking ?? (parts.singlePage ? sessionBacking(win.sessionStorage) : undefined)),
     on: (owner, name, fn) => events.on(owner, name, fn),
     send: (name, value) => events.send(name, value),
     forget: (owner) => events.forget(owner),

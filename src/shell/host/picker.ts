@@ -1,6 +1,7 @@
 import type { PickPictureOptions, PickPictureResult } from '../types.ts';
 import { ShellError } from '../errors.ts';
 import { invalid } from './overlay.ts';
+import { readablePicture } from './picture-file.ts';
 
 export interface Size {
   readonly width: number;
@@ -84,6 +85,15 @@ export function pickPicture(doc: Document, options: PickPictureOptions): Promise
   });
 }
 
+/** Scales and encodes a picture that came from elsewhere (a native picker's bytes) as the options ask. */
+export function encodePicture(doc: Document, file: Blob, options: PickPictureOptions): Promise<PickPictureResult> {
+  try {
+    return encode(doc, file, parse(options));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 async function decode(doc: Document, file: Blob): Promise<CanvasImageSource & Size> {
   const view = doc.defaultView;
   if (view && typeof view.createImageBitmap === 'function') return view.createImageBitmap(file);
@@ -104,7 +114,7 @@ async function encode(doc: Document, file: Blob, settings: Settings): Promise<Pi
   if (!context) throw new ShellError('unavailable', '此浏览器不能绘制图片，无法处理所选图片');
   let picture: CanvasImageSource & Size;
   try {
-    picture = await decode(doc, file);
+    picture = await decode(doc, await readablePicture(file));
   } catch {
     return {};
   }

@@ -1,10 +1,11 @@
 import type { ShellConfig } from '../../manifest/config.ts';
+import { nativePlatform, type SettingsStorage } from '../native/platform.ts';
 import { holdModal } from './modal.ts';
 import './privacy.css';
 
 const AGREED_KEY = 'brindavo.privacy';
 
-export function privacyAgreed(storage: Storage): boolean {
+export function privacyAgreed(storage: SettingsStorage): boolean {
   try {
     return storage.getItem(AGREED_KEY) === 'agreed';
   } catch {
@@ -16,7 +17,7 @@ export function privacyAgreed(storage: Storage): boolean {
  * Shows the app's own privacy page until the user agrees; resolves once agreed. The answer is
  * remembered, so later starts pass at once. Declining explains why and offers the prompt again.
  */
-export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: Storage, pageUrl: string, appName: string): Promise<void> {
+export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: SettingsStorage, pageUrl: string, appName: string): Promise<void> {
   if (privacyAgreed(storage)) return Promise.resolve();
   return new Promise((resolve) => {
     const box = doc.createElement('div');
@@ -80,12 +81,14 @@ export function ensurePrivacyAgreed(doc: Document, layer: HTMLElement, storage: 
 
 /** The privacy prompt as the gate before the app starts; it passes at once once agreed. */
 export function privacyGate(win: Window, layer: HTMLElement, config: ShellConfig): { passed(): boolean; wait(): Promise<void> } {
-  const passed = () => config.privacyPrompt !== 'custom' || privacyAgreed(win.localStorage);
+  // The native host keeps the shell's settings itself: its web view's data store may not last.
+  const storage = nativePlatform(win)?.settings ?? win.localStorage;
+  const passed = () => config.privacyPrompt !== 'custom' || privacyAgreed(storage);
   return {
     passed,
     wait: () =>
       passed()
         ? Promise.resolve()
-        : ensurePrivacyAgreed(win.document, layer, win.localStorage, `${win.location.origin}/pages/privacy/index.html`, config.appName),
+        : ensurePrivacyAgreed(win.document, layer, storage, `${win.location.origin}/pages/privacy/index.html`, config.appName),
   };
 }

@@ -1,5 +1,6 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
+import { nativePlatform, type NativeMetrics } from '../native/platform.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
 import { screenTitle } from './page-message.ts';
 import { privacyGate } from './privacy.ts';
@@ -171,10 +172,21 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const doc = win.document;
   const root = doc.getElementById('shell') ?? doc.body;
   root.classList.add('shell-root');
+  const native = nativePlatform(win);
   const desktop = win.matchMedia('(min-width: 600px)');
-  const applyForm = () => root.classList.toggle('shell-desktop', desktop.matches);
+  // In the native host the window is the phone: no drawn phone, status bar or desktop controls.
+  const applyForm = () => root.classList.toggle('shell-desktop', !native && desktop.matches);
   applyForm();
   desktop.addEventListener('change', applyForm);
+  if (native) {
+    root.classList.add('shell-native');
+    // The native window's insets are kept clear by the host, so the windows inside need none.
+    const inset = (m: NativeMetrics) => {
+      for (const side of ['top', 'right', 'bottom', 'left'] as const) root.style.setProperty(`--native-inset-${side}`, `${m.safeArea[side]}px`);
+    };
+    inset(native.metrics());
+    native.onMetrics(inset);
+  }
 
   const phone = el(doc, 'div', 'shell-phone', root);
   const status = el(doc, 'div', 'shell-status', phone);

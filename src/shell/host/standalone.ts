@@ -1,5 +1,6 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import type { ScreenEntry } from '../../manifest/screens.ts';
+import { nativePlatform } from '../native/platform.ts';
 import { createHost, HOST_KEY, type HostPort, type Stage } from './host.ts';
 import { privacyGate } from './privacy.ts';
 
@@ -19,9 +20,13 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
   if (doc.body) attach();
   else doc.addEventListener('DOMContentLoaded', attach, { once: true });
 
+  const native = nativePlatform(win);
   const stage: Stage = {
     open(_name, at, address) {
-      if (at.url) win.location.assign(at.url);
+      const url = at.url;
+      // In the native host the next page starts with the host's values: this page's writes must have arrived.
+      if (url && native) void native.written().then(() => win.location.assign(url));
+      else if (url) win.location.assign(url);
       else void host.device.alert({ title: '页面不存在', msg: address });
     },
     close: () => {
@@ -30,8 +35,9 @@ export function createStandaloneHost(win: Window, config: ShellConfig, screens: 
     back: () => {
       if (win.history.length > 1) win.history.back();
     },
-    size: () => ({ width: win.innerWidth, height: win.innerHeight }),
-    safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+    // In the native host the page is the whole window: its size and insets are the window's.
+    size: () => (native && native.metrics().width > 0 ? { width: native.metrics().width, height: native.metrics().height } : { width: win.innerWidth, height: win.innerHeight }),
+    safeArea: () => native?.metrics().safeArea ?? { top: 0, right: 0, bottom: 0, left: 0 },
     isOpen: (w) => !w.closed,
     // The page itself is the host; it places no window frames.
     holds: () => false,

@@ -1,11 +1,13 @@
 import { expect } from 'vitest';
 import { readPng } from '../png.ts';
 
-export type EngineName = 'WebKit' | 'Firefox';
+export type EngineName = 'WebKit' | 'Firefox' | 'Native';
 
 export interface SessionOptions {
   /** A data store that lives only as long as the session (WebKit: private browsing). */
   readonly ephemeral?: boolean;
+  /** Settings of the program under test, in its environment (the native host's). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /**

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { builtPages } from '../../../src/manifest/screens.ts';
 import { appUrl } from '../browser.ts';
+import { clipFiles, HEIGHT, nearest, quarters, readableFiles, SAMPLE_AT, UPRIGHT, WIDTH, type Quarter } from '../photo-files.ts';
 import { pixelAt, readPng, solid } from '../png.ts';
 import { chooseFiles, colourCount, docAt, expectNoErrors, tap, until, waitFor, type Engine, type EngineName, type EngineSession } from './session.ts';
 
@@ -28,7 +29,7 @@ export interface EngineUnderTest {
  * Engine tests run wherever the engine is installed; on a machine without it they are skipped
  * with a warning, except in CI, where `.ci/run` installs it and a missing engine fails.
  */
-function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => Engine) => void): void {
+export function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => Engine) => void): void {
   const missing = e.missing();
   if (missing && !process.env.CI) console.warn(`${e.name} tests skipped: ${missing}`);
   describe.skipIf(Boolean(missing) && !process.env.CI)(`${e.name}: ${title}`, () => {
@@ -44,7 +45,7 @@ function describeEngine(e: EngineUnderTest, title: string, body: (engine: () => 
 }
 
 const FIXTURES = resolve(import.meta.dirname, '..', 'fixtures');
-const TIMEOUT = 180_000;
+export const TIMEOUT = 180_000;
 
 /** A page of the package with the privacy prompt already agreed to, as after a first visit. */
 async function openAgreed(s: EngineSession, address: string): Promise<void> {
@@ -54,8 +55,8 @@ async function openAgreed(s: EngineSession, address: string): Promise<void> {
 }
 
 /** Keeps the page's alerts, which a driven browser would otherwise answer unseen. */
-const trapAlerts = (s: EngineSession) => s.run(`(() => { window.__alerts = []; window.alert = (m) => window.__alerts.push(String(m)); })()`);
-const alerts = (s: EngineSession) => s.run<string[]>('window.__alerts');
+export const trapAlerts = (s: EngineSession) => s.run(`(() => { window.__alerts = []; window.alert = (m) => window.__alerts.push(String(m)); })()`);
+export const alerts = (s: EngineSession) => s.run<string[]>('window.__alerts');
 
 /**
  * Keeps what a download link hands out (name, type, bytes) instead of saving it. The bytes come
@@ -105,9 +106,56 @@ async function choosePicture(s: EngineSession, data: Buffer, apply = false): Pro
   });
 }
 
-const HOME = 'iframe[data-shell-tab="pages/index/index"]';
+export const HOME = 'iframe[data-shell-tab="pages/index/index"]';
 const TOP_WINDOW = '.shell-windows iframe:last-child';
 const windowCount = (s: EngineSession) => s.run<number>(`document.querySelectorAll('.shell-windows iframe').length`);
+
+/**
+ * The shell in an engine: the privacy consent, the tabs, a window opened from a row and closed by
+ * Escape, by the browser's back and (beside a desktop's phone) by 返回.
+ */
+export async function shellSteps(s: EngineSession): Promise<void> {
+  await s.goto(`${appUrl()}/`);
+  await tap(s, 'button >> 同意');
+  await waitFor(s, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'eight rows on the home tab');
+
+  await tap(s, '[role=tab] >> 滤镜');
+  await waitFor(
+    s,
+    `(() => { const f = document.querySelector('iframe[data-shell-tab="pages/hzlvjing/index"]'); return f && !f.hidden && f.contentDocument?.readyState === 'complete'; })()`,
+    'the filter tab shown',
+  );
+  expect(await s.run(`document.querySelector('iframe[data-shell-tab="pages/index/index"]').hidden`)).toBe(true);
+  await tap(s, '[role=tab] >> 首页');
+
+  const title = await s.run<string>(`${docAt([HOME])}.querySelector('.video-row .title').textContent`);
+  await tap(s, HOME, '.video-row');
+  await waitFor(s, `${docAt([TOP_WINDOW])}?.querySelector('.caption')?.textContent === args[0]`, 'the detail window with the tapped entry', 30_000, title);
+  // Escape is the system back action, wherever the focus is in the window. The shell hooks
+  // it when the window's document has loaded, cover pictures and all.
+  await tap(s, TOP_WINDOW, '.caption');
+  await waitFor(
+    s,
+    `document.activeElement === document.querySelector(${JSON.stringify(TOP_WINDOW)}) && ${docAt([TOP_WINDOW])}.readyState === 'complete'`,
+    'the focus in the loaded window',
+  );
+  await s.press('Escape');
+  await until(async () => (await windowCount(s)) === 0, 'Escape to close the window');
+
+  // The browser's back is the system back too.
+  await tap(s, HOME, '.video-row');
+  await until(async () => (await windowCount(s)) === 1, 'the window again');
+  await s.back();
+  await until(async () => (await windowCount(s)) === 0, 'back to close the window');
+  if (await s.run<boolean>(`document.documentElement.matches('.shell-desktop, .shell-desktop *') || !!document.querySelector('.shell-desktop')`)) {
+    // Beside a desktop's phone-sized stage, the 返回 button.
+    await tap(s, HOME, '.video-row');
+    await until(async () => (await windowCount(s)) === 1, 'the window once more');
+    await tap(s, 'button >> ‹ 返回');
+    await until(async () => (await windowCount(s)) === 0, '返回 to close the window');
+  }
+  expect(await s.run(`${docAt([HOME])}.querySelectorAll('.video-row').length`)).toBe(8);
+}
 
 /** The shell, the pages, and the tools that lean on media and storage, in one engine. */
 export function engineSuite(e: EngineUnderTest): void {
@@ -116,46 +164,7 @@ export function engineSuite(e: EngineUnderTest): void {
       'the shell: privacy consent, tabs, a window, and the system back',
       async () => {
         const s = await engine().session();
-        await s.goto(`${appUrl()}/`);
-        await tap(s, 'button >> 同意');
-        await waitFor(s, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'eight rows on the home tab');
-
-        await tap(s, '[role=tab] >> 滤镜');
-        await waitFor(
-          s,
-          `(() => { const f = document.querySelector('iframe[data-shell-tab="pages/hzlvjing/index"]'); return f && !f.hidden && f.contentDocument?.readyState === 'complete'; })()`,
-          'the filter tab shown',
-        );
-        expect(await s.run(`document.querySelector('iframe[data-shell-tab="pages/index/index"]').hidden`)).toBe(true);
-        await tap(s, '[role=tab] >> 首页');
-
-        const title = await s.run<string>(`${docAt([HOME])}.querySelector('.video-row .title').textContent`);
-        await tap(s, HOME, '.video-row');
-        await waitFor(s, `${docAt([TOP_WINDOW])}?.querySelector('.caption')?.textContent === args[0]`, 'the detail window with the tapped entry', 30_000, title);
-        // Escape is the system back action, wherever the focus is in the window. The shell hooks
-        // it when the window's document has loaded, cover pictures and all.
-        await tap(s, TOP_WINDOW, '.caption');
-        await waitFor(
-          s,
-          `document.activeElement === document.querySelector(${JSON.stringify(TOP_WINDOW)}) && ${docAt([TOP_WINDOW])}.readyState === 'complete'`,
-          'the focus in the loaded window',
-        );
-        await s.press('Escape');
-        await until(async () => (await windowCount(s)) === 0, 'Escape to close the window');
-
-        // The browser's back is the system back too.
-        await tap(s, HOME, '.video-row');
-        await until(async () => (await windowCount(s)) === 1, 'the window again');
-        await s.back();
-        await until(async () => (await windowCount(s)) === 0, 'back to close the window');
-        if (await s.run<boolean>(`document.documentElement.matches('.shell-desktop, .shell-desktop *') || !!document.querySelector('.shell-desktop')`)) {
-          // Beside a desktop's phone-sized stage, the 返回 button.
-          await tap(s, HOME, '.video-row');
-          await until(async () => (await windowCount(s)) === 1, 'the window once more');
-          await tap(s, 'button >> ‹ 返回');
-          await until(async () => (await windowCount(s)) === 0, '返回 to close the window');
-        }
-        expect(await s.run(`${docAt([HOME])}.querySelectorAll('.video-row').length`)).toBe(8);
+        await shellSteps(s);
         await expectNoErrors(s);
       },
       TIMEOUT,
@@ -315,6 +324,53 @@ export function engineSuite(e: EngineUnderTest): void {
         expect([pixels.width, pixels.height]).toEqual([4, 1]);
         expect(pixelAt(pixels, 0, 0)).toEqual([255, 228, 82, 255]);
         expect(await alerts(s)).not.toContain('请先应用颜色');
+        await expectNoErrors(s);
+      },
+    );
+
+    test(
+      'phone photos come out upright on the avatar tint: every EXIF orientation, and HEIC', { timeout: TIMEOUT },
+      async () => {
+        const s = await engine().session();
+        const files = [...readableFiles().filter((f) => /orientation|HEIC/.test(f.name))];
+        const seen: Record<string, Quarter[] | string> = {};
+        for (const file of files) {
+          await s.goto(`${appUrl()}/lvjingshipinVideo/xiugaitouxiang.html`);
+          await trapDownloads(s);
+          await chooseFiles(s, '#imageInput', [{ name: file.name, type: file.mimeType, data: file.buffer }]);
+          await tap(s, '#applyButton');
+          await waitFor(s, `(() => { const img = document.getElementById('modifiedImage'); return !img.hidden && img.naturalWidth > 0; })()`, `${file.name} tinted`, 60_000);
+          await tap(s, '#downloadButton');
+          const pixels = readPng((await download(s)).bytes);
+          seen[file.name] = pixels.width === WIDTH && pixels.height === HEIGHT ? quarters(pixels) : `${pixels.width} x ${pixels.height}`;
+        }
+        expect(seen).toEqual(Object.fromEntries(files.map((f) => [f.name, UPRIGHT])));
+        await expectNoErrors(s);
+      },
+    );
+
+    test(
+      'a portrait clip with a rotation flag shows upright on a filter page', { timeout: TIMEOUT },
+      async () => {
+        const s = await engine().session();
+        await s.goto(`${appUrl()}/lvjingshipinVideo/baohedu.html`);
+        const file = clipFiles().playable.find((f) => f.name === 'portrait-rotated.mp4')!;
+        await chooseFiles(s, '#file-input', [{ name: file.name, type: file.mimeType, data: file.buffer }]);
+        // The page plays a chosen clip muted where the engine asks for a tap first: it has no sound anyway.
+        const shown = await waitFor<{ size: number[]; samples: number[][] }>(
+          s,
+          `(() => {
+            const c = document.getElementById('canvas');
+            const v = document.getElementById('video');
+            if (c.width !== ${WIDTH} || v.currentTime === 0) return false;
+            const x = c.getContext('2d');
+            const at = ${JSON.stringify(SAMPLE_AT)};
+            return { size: [c.width, c.height], samples: at.map(([fx, fy]) => [...x.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data]) };
+          })()`,
+          'the clip on the surface',
+          30_000,
+        );
+        expect({ size: shown.size, quarters: shown.samples.map(nearest) }).toEqual({ size: [WIDTH, HEIGHT], quarters: UPRIGHT });
         await expectNoErrors(s);
       },
     );

@@ -30,7 +30,7 @@ export function miniBrowserPath(): string | undefined {
   return undefined;
 }
 
-function onPath(name: string): boolean {
+export function onPath(name: string): boolean {
   return (process.env.PATH ?? '').split(':').some((dir) => dir && existsSync(`${dir}/${name}`));
 }
 
@@ -42,7 +42,7 @@ export function webkitMissing(): string | undefined {
   return undefined;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -54,7 +54,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts Xvfb on a display it picks itself (-displayfd), so parallel runs never collide. */
-function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+export function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
@@ -74,7 +74,7 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
 
 const KEYS: Readonly<Record<string, string>> = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004', Backspace: '\uE003', Space: ' ' };
 
-class WebKitSession implements EngineSession {
+export class WebKitSession implements EngineSession {
   readonly engine = 'WebKit';
   constructor(
     private readonly base: string,
@@ -159,47 +159,57 @@ class WebKitSession implements EngineSession {
   }
 }
 
+/** WebKitWebDriver on a free port of display `display`, with `env` for the programs it starts. */
+export async function startDriver(display: string, env: Record<string, string> = {}): Promise<{ base: string; process: ChildProcess }> {
+  const port = await freePort();
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, ...env, DISPLAY: display },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await until(() => fetch(`${base}/status`).then((r) => r.ok), 'WebKitWebDriver to answer', 30_000);
+  return { base, process: driver };
+}
+
+/** A WebDriver session whose browser is the WebKitGTK program `binary`, started with `args`. */
+export async function newSession(base: string, binary: string, args: readonly string[]): Promise<WebKitSession> {
+  const res = await fetch(`${base}/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      capabilities: {
+        alwaysMatch: {
+          'webkitgtk:browserOptions': { binary, args },
+          unhandledPromptBehavior: 'accept',
+          timeouts: { script: 120_000, pageLoad: 120_000, implicit: 0 },
+        },
+      },
+    }),
+  });
+  const reply = (await res.json()) as { value: { sessionId?: string; message?: string } };
+  if (!reply.value.sessionId) throw new Error(`no WebKit session: ${reply.value.message}`);
+  return new WebKitSession(base, reply.value.sessionId);
+}
+
 /** Starts Xvfb and WebKitWebDriver; each session is a fresh MiniBrowser, one at a time. */
 export async function launchWebKit(): Promise<Engine> {
   const binary = miniBrowserPath();
   if (!binary) throw new Error(webkitMissing());
   const xvfb = await startXvfb();
-  const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'ignore',
-  });
+  const driver = await startDriver(xvfb.display);
   // Never left behind, whatever ends the test process.
   const stop = () => {
-    driver.kill();
+    driver.process.kill();
     xvfb.process.kill();
   };
   process.once('exit', stop);
-  const base = `http://127.0.0.1:${port}`;
-  await until(() => fetch(`${base}/status`).then((r) => r.ok), 'WebKitWebDriver to answer', 30_000);
   let current: EngineSession | undefined;
   return {
     name: 'WebKit',
     async session(options: SessionOptions = {}) {
       await current?.close();
       // Automation sessions keep their data in memory already; --private says so outright.
-      const args = ['--automation', ...(options.ephemeral ? ['--private'] : [])];
-      const res = await fetch(`${base}/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          capabilities: {
-            alwaysMatch: {
-              'webkitgtk:browserOptions': { binary, args },
-              unhandledPromptBehavior: 'accept',
-              timeouts: { script: 120_000, pageLoad: 120_000, implicit: 0 },
-            },
-          },
-        }),
-      });
-      const reply = (await res.json()) as { value: { sessionId?: string; message?: string } };
-      if (!reply.value.sessionId) throw new Error(`no WebKit session: ${reply.value.message}`);
-      current = new WebKitSession(base, reply.value.sessionId);
+      current = await newSession(driver.base, binary, ['--automation', ...(options.ephemeral ? ['--private'] : [])]);
       return current;
     },
     async close() {
