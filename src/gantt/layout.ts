@@ -30,7 +30,46 @@ export function fitLayout(gantt: GanttStatic, gridWidth: number, phoneWidth = gr
     return true;
   };
   apply();
-  win.addEventListener('resize', () => {
+  // Laying the chart out again removes its editor form but leaves the form's cover, which blocks
+  // every tap: while the form is open it is only centred anew, and the chart follows when it closes.
+  let waiting = false;
+  const relayout = () => {
     if (apply() && gantt.$container) gantt.resetLayout();
+  };
+  win.addEventListener('resize', () => {
+    if (gantt.getState().lightbox == null) relayout();
+    else waiting = true;
   });
+  // The form is kept centred while it is open (the chart places it once, when it opens).
+  let stop: (() => void) | undefined;
+  gantt.attachEvent('onLightbox', () => {
+    const form = gantt.getLightbox() as HTMLElement;
+    stop?.();
+    stop = form.offsetParent instanceof HTMLElement ? keepCentred(form, form.offsetParent) : undefined;
+  });
+  gantt.attachEvent('onAfterLightbox', () => {
+    stop?.();
+    stop = undefined;
+    if (!waiting) return;
+    waiting = false;
+    // After the chart has finished closing the form.
+    win.setTimeout(relayout, 0);
+  });
+}
+
+/**
+ * Keeps `box` centred in `area` (its positioned container; the root element for a box fixed to the
+ * screen) whenever either changes size, until the returned stop is called. A turn of the phone
+ * passes through sizes of its own (the page zoomed out while still laid out wide), so sizes are
+ * read when the layout has them, not at the window's resize.
+ */
+export function keepCentred(box: HTMLElement, area: HTMLElement): () => void {
+  const centre = () => {
+    box.style.top = `${Math.max((area.clientHeight - box.offsetHeight) / 2, 0)}px`;
+    box.style.left = `${Math.max((area.clientWidth - box.offsetWidth) / 2, 0)}px`;
+  };
+  const watch = new ResizeObserver(centre);
+  watch.observe(box);
+  watch.observe(area);
+  return () => watch.disconnect();
 }

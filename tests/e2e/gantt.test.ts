@@ -39,6 +39,15 @@ describe('Gantt index view', () => {
     expect(await page.locator('.gantt_grid_data').textContent()).not.toContain('*');
   });
 
+  test.each(['index', 'user'] as const)('in the %s view a closed branch shows its folder; open branches and leaves show none', async (view) => {
+    const page = await openView(view);
+    const icons = () => page.locator('.gantt_row .gantt_tree_icon[class*="gantt_f"]').evaluateAll((els) =>
+      els.filter((e) => getComputedStyle(e).display !== 'none').map((e) => `${e.closest('.gantt_row')!.getAttribute('data-task-id')} ${e.className.replace('gantt_tree_icon ', '')}`));
+    expect(await icons()).toEqual([]);
+    await page.locator('.gantt_row[data-task-id="1"] .gantt_tree_icon.gantt_close').click();
+    await expect.poll(icons).toEqual(['1 gantt_folder_closed']);
+  });
+
   test('the search keeps matching rows and the rows above them, as plain text, and keeps its field', async () => {
     const page = await openView('index');
     const search = page.locator('#search');

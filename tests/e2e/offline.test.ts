@@ -72,6 +72,11 @@ describe('the app offline after one visit', () => {
     const more = shell.frameLocator('.shell-windows iframe');
     await expect.poll(() => more.locator('.video-row').count()).toBe(50);
     await expect.poll(() => more.getByRole('status').allTextContents()).toEqual([expect.stringContaining('网络不可用')]);
+    // So does the grid page, opened on its own.
+    const grid = await ctx.newPage();
+    await grid.goto(`${running.appUrl}/pages/huazhixiugaiVideo/main.html`);
+    await expect.poll(() => grid.locator('img').count()).toBeGreaterThan(0);
+    await expect.poll(() => grid.getByRole('status').allTextContents()).toEqual([expect.stringContaining('网络不可用')]);
 
     // A filter page plays the kept demo video (the player asks for byte ranges).
     const filter = await ctx.newPage();

@@ -209,7 +209,7 @@ describe('pixel paint wall', () => {
     expect(maxBlue).toBeLessThanOrEqual(214);
   });
 
-  test('without WebGL the page says so in a sentence', async () => {
+  test('without WebGL the page says so in a sentence, asks for no writing and takes none', async () => {
     const ctx = await context();
     await ctx.addInitScript(() => {
       const get = HTMLCanvasElement.prototype.getContext;
@@ -224,6 +224,13 @@ describe('pixel paint wall', () => {
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.isVisible(), poll).toBe(true);
     expect(await alert.textContent()).toMatch(/WebGL.*无法显示/);
+    expect(await page.locator('h1').textContent()).not.toMatch(/手写|输入/);
+    // The board, the field and the buttons take no input: "G o" leaves the board where it is.
+    expect(await page.evaluate(() => ['#paint', '.canvas_input', '.event'].map((s) => document.querySelector<HTMLElement>(s)!.inert))).toEqual([true, true, true]);
+    await page.locator('.go').click({ force: true });
+    await page.locator('#cinput').fill('abc', { force: true }).catch(() => {});
+    expect(await page.locator('#paint').isVisible()).toBe(true);
+    expect(await page.locator('#cinput').inputValue()).toBe('');
     expect(errors).toEqual([]);
   });
 

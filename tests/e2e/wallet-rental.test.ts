@@ -354,12 +354,22 @@ describe('car-rental theme script', () => {
     await page.locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^15$/ }).click();
     expect(await page.inputValue('.date-start-class')).toMatch(/^\d{4}-\d{2}-15$/);
     expect(await page.inputValue('.date-end-class')).toBe('');
-    await page.locator('.timepicker').first().click();
-    const picker = page.locator('.flatpickr-calendar.open');
-    await picker.locator('.flatpickr-minute + .arrowUp').click();
-    await picker.locator('.flatpickr-minute + .arrowUp').click();
-    // Minutes go up one at a time.
-    await expect.poll(() => page.inputValue('.timepicker >> nth=0')).toMatch(/^\d{2}:02$/);
+    // The time field is its own picker: no panel, no boxes of its own.
+    const time = page.locator('.timepicker').first();
+    await time.click();
+    expect(await page.locator('.flatpickr-calendar.open').count()).toBe(0);
+    await time.pressSequentially('930');
+    await time.blur();
+    expect(await time.inputValue()).toBe('09:30');
+    // Minutes go up one at a time, hours where the caret is on them.
+    await time.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await time.inputValue()).toBe('09:32');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    expect(await time.inputValue()).toBe('08:32');
     await page.close();
   });
 });

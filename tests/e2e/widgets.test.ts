@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { appUrl, useBrowser } from './browser.ts';
+import { PHONES, phoneContext } from './phone.ts';
 
 const browser = useBrowser();
 
@@ -103,6 +104,46 @@ describe('Bezier viewer', () => {
   });
 });
 
+describe('Bezier viewer by touch', () => {
+  /** One finger from (x, y) by (dx, dy) in small steps, through the browser's touch input; fractional points as a screen gives them. */
+  async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 9; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 9, y: y + (dy * i) / 9 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  /** Where a point of the first square is on screen. */
+  const onScreen = (page: Page, x: number, y: number) =>
+    page.locator('.bezier-box').first().evaluate((svg, [x, y]) => {
+      const p = new DOMPoint(x, y).matrixTransform((svg as SVGSVGElement).getScreenCTM()!);
+      return { x: p.x, y: p.y };
+    }, [x, y] as const);
+
+  // Two control points 6 units apart: their hit rings overlap, the later one drawn on top.
+  test.each([
+    ['control point 0', [150.3, 150.3], ['150', '150', '156', '150'], ['100', '200', '200', '100', '110', '177', '156', '150']],
+    ['control point 1', [155.7, 150.3], ['150', '150', '156', '150'], ['100', '200', '200', '100', '150', '150', '116', '177']],
+    ['the end point under a control point', [200.2, 100.4], ['201', '104', '150', '150'], ['100', '200', '160', '127', '201', '104', '150', '150']],
+  ])('a touch drags the handle nearest to it (%s), in whole units', async (_what, [x, y], dots, expected) => {
+    const ctx = await phoneContext(browser, PHONES[1]!);
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}/widgets/bezier/index.html`);
+    const add = page.getByRole('button', { name: '添加一个控制点' }).first();
+    await add.tap();
+    await add.tap();
+    const [d0x, d0y, d1x, d1y] = dots as string[];
+    await page.getByLabel('X方向控制点0x').fill(d0x!);
+    await page.getByLabel('X方向控制点0y').fill(d0y!);
+    await page.getByLabel('X方向控制点1x').fill(d1x!);
+    await page.getByLabel('X方向控制点1y').fill(d1y!);
+    const at = await onScreen(page, x!, y!);
+    await touchDrag(page, at.x, at.y, -40.35, 26.65);
+    await expect.poll(() => fields(page)).toEqual(expected);
+    await ctx.close();
+  });
+});
+
 describe('fixed-header table', () => {
   const rects = (page: Page, id: string) =>
     page.evaluate((i) => {
@@ -165,9 +206,9 @@ describe('switch list', () => {
     await page.getByRole('button', { name: '取消财务部' }).click();
     await save.click();
     await expect.poll(() => alerts).toEqual(['选中的部门：30,50', '选中的部门：30,40,50', '选中的部门：40,50']);
-    const on = await page.getByRole('switch', { name: '40.设计部' }).evaluate((b) => getComputedStyle(b).backgroundColor);
-    const off = await page.getByRole('switch', { name: '10.销售部' }).evaluate((b) => getComputedStyle(b).backgroundColor);
-    expect([on, off]).toEqual(['rgb(240, 131, 0)', 'rgb(189, 189, 189)']);
+    // The colours change over 0.2 s.
+    const colours = () => Promise.all(['40.设计部', '10.销售部'].map((name) => page.getByRole('switch', { name }).evaluate((b) => getComputedStyle(b).backgroundColor)));
+    await expect.poll(colours).toEqual(['rgb(240, 131, 0)', 'rgb(189, 189, 189)']);
 
     await page.getByRole('button', { name: '重置' }).click();
     await page.waitForLoadState('load');

@@ -34,6 +34,8 @@ const raster = $<HTMLCanvasElement>('#paint canvas');
 const inputBox = $('.canvas_input');
 const field = $<HTMLInputElement>('#cinput');
 const clearButton = $('.board-clear');
+/** The heading where nothing can be drawn. */
+const CANNOT_DRAW = '此浏览器无法绘制像素画墙';
 
 const scene = new Scene();
 const camera = new PerspectiveCamera(75, innerWidth / innerHeight, 1, 10000);
@@ -87,6 +89,7 @@ function execHash(): void {
 }
 
 function go(): void {
+  if (!renderer) return;
   fadeTo(title, { scale: '0', opacity: '0', visibility: 'hidden' }, 2000);
   inputBox.style.display = 'none';
   board.style.display = 'none';
@@ -99,6 +102,7 @@ function go(): void {
 }
 
 function restoreCubes(): void {
+  if (!renderer) return;
   fadeTo(title, { scale: '1', opacity: '1', visibility: 'visible' }, 2000);
   wall.restoreCubes(performance.now());
   field.value = '';
@@ -119,12 +123,17 @@ function fadeTo(el: HTMLElement, to: { scale: string; opacity: string; visibilit
   el.animate([from, to], { duration, fill: 'forwards' });
 }
 
-/** Without WebGL the page says so instead of staying black. */
+/**
+ * Without WebGL the page says so instead of staying black, and asks for nothing it cannot draw:
+ * the board, the field and the buttons take no input.
+ */
 function createRenderer(): WebGLRenderer | undefined {
   try {
     return new WebGLRenderer({ antialias: true });
   } catch {
     $('.no-webgl').hidden = false;
+    title.textContent = CANNOT_DRAW;
+    for (const el of [board, inputBox, $('.event')]) el.inert = true;
     return undefined;
   }
 }

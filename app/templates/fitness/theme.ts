@@ -43,15 +43,17 @@ function preLoader(): void {
 function searchBox(): void {
   const box = $('.searchBox');
   if (!box) return;
-  const show = (on: boolean) => {
+  // The dimmed overlay is part of the box (a tap on it closes), so the page behind it goes inert.
+  let hold: FocusHold | null = null;
+  const show = (on: boolean, opener?: HTMLElement) => {
     box.classList.toggle('show', on);
-    if (on) $<HTMLInputElement>('input', box)?.focus();
+    hold?.release();
+    hold = on ? holdFocus(box, () => show(false), { opener, first: $<HTMLInputElement>('input', box) }) : null;
   };
-  $$('.searchBtn').forEach((b) => b.addEventListener('click', (e) => (e.preventDefault(), show(true))));
+  $$('.searchBtn').forEach((b) => b.addEventListener('click', (e) => (e.preventDefault(), show(true, b))));
   $$('.closeBtn', box).forEach((b) => b.addEventListener('click', (e) => (e.preventDefault(), show(false))));
   box.addEventListener('click', () => show(false));
   $$('.search_bar_inner', box).forEach((i) => i.addEventListener('click', (e) => e.stopPropagation()));
-  document.addEventListener('keydown', (e) => e.key === 'Escape' && box.classList.contains('show') && show(false));
 }
 
 function cartBox(): void {

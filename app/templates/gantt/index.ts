@@ -3,7 +3,7 @@ import 'dhtmlx-gantt/codebase/dhtmlxgantt.css';
 import './gantt.css';
 import { gantt, type Task } from 'dhtmlx-gantt';
 import { configureChart, loadPlan, nameColumn, show } from '@/gantt/chart';
-import { fitLayout } from '@/gantt/layout';
+import { fitLayout, keepCentred } from '@/gantt/layout';
 import { farmPlan } from '@/gantt/plan';
 import { subtreeMatcher } from '@/gantt/rules';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
@@ -62,18 +62,21 @@ gantt.attachEvent('onAfterLightbox', () => {
   formHold = null;
 });
 // Confirmations (a row's delete, and the form's own) hold the focus too; Escape answers no.
-let confirmHold: { box: Element; hold: FocusHold } | null = null;
+// It stays centred on the screen when the phone is turned.
+let confirmHold: { box: Element; hold: FocusHold; stop(): void } | null = null;
 new MutationObserver(() => {
   const box = document.querySelector<HTMLElement>('.gantt_modal_box');
   if (confirmHold && confirmHold.box !== box) {
     confirmHold.hold.release();
+    confirmHold.stop();
     confirmHold = null;
   }
   if (box && !confirmHold) {
     const at = document.activeElement as HTMLElement | null;
     const opener = at && at !== document.body ? at : lastOpener;
     const cancel = () => box.querySelector<HTMLElement>('.gantt_cancel_button')?.click();
-    confirmHold = { box, hold: holdFocus(box, cancel, { opener, first: box.querySelector<HTMLElement>('.gantt_ok_button') }) };
+    const hold = holdFocus(box, cancel, { opener, first: box.querySelector<HTMLElement>('.gantt_ok_button') });
+    confirmHold = { box, hold, stop: keepCentred(box, document.documentElement) };
   }
 }).observe(document.body, { childList: true });
 

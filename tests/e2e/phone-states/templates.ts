@@ -30,6 +30,7 @@ export const states: PhoneState[] = [
   { page: 'templates/carrental/index', name: 'menu panel open', reach: tapAndWait('#sidebarleftbutton', '#sidebarleft.active') },
   { page: 'templates/carrental/index', name: 'notification panel open', reach: tapAndWait('#sidebarrightbutton', '#sidebarright.active') },
   { page: 'templates/fitness/index', name: 'menu open', reach: tapAndWait('.menu_btn', '.main_menu_wrapper.open') },
+  { page: 'templates/fitness/index', name: 'search open', reach: tapAndWait('.searchBtn', '.searchBox.show') },
   { page: 'templates/company/index', name: 'menu open', reach: tapAndWait('.navigation.original .open-btn', '.navigation.original .navigation-holder.slideInn') },
   { page: 'templates/gantt/index', name: 'editor form open', reach: tapAndWait('.gantt_row[data-task-id="6"] .gantt_grid_edit', '.gantt_cal_light') },
   { page: 'templates/gantt/index', name: 'delete confirmation open', reach: tapAndWait('.gantt_row[data-task-id="6"] .gantt_grid_delete', '.gantt_modal_box') },
