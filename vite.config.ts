@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compressedCopies } from './build/compress.ts';
 import { filterPagesPlugin } from './build/filter-pages.ts';
+import { ganttPackage } from './build/gantt-package.ts';
 import { htmlPartials } from './build/html-partials.ts';
+import { inlineIconsPlugin } from './build/inline-icons.ts';
 import { offlineWorker } from './build/offline.ts';
 import { pageHead } from './build/page-head.ts';
 import { stripRemoteFonts } from './build/strip-remote-fonts.ts';
@@ -18,7 +20,7 @@ for (const page of builtPages()) input[page.address] = resolve(root, `${page.add
 export default defineConfig({
   root,
   base: '/',
-  plugins: [filterPagesPlugin(root), htmlPartials(), stripRemoteFonts(), vue(), pageHead(), offlineWorker(), compressedCopies()],
+  plugins: [filterPagesPlugin(root), htmlPartials(), inlineIconsPlugin(), ganttPackage(), stripRemoteFonts(), vue(), pageHead(), offlineWorker(), compressedCopies()],
   // Every component is written with script setup.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },

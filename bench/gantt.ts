@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { generateData } from '../app/templates/gantt/testdata.ts';
 import { farmPlan } from '../src/gantt/plan.ts';
-import { median, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
+import { median, pageAssetBytes, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const RUNS = 5;
 
@@ -71,7 +71,10 @@ export async function benchGantt(ctx: BenchContext): Promise<BenchResult[]> {
   const firstRatio = m(big, 'first') / m(small, 'first');
   const longestLoad = Math.max(...big.map((x) => x.longestLoad));
   const longestSearch = Math.max(...big.map((x) => x.longestSearch));
+  // The chart package is one bundle; the build keeps only the parts the views use.
+  const { js, css } = pageAssetBytes(ctx.distDir, 'templates/gantt/index.html');
   return [
+    { name: `start script + style gzipped (${(js / 1024).toFixed(1)} KB + ${(css / 1024).toFixed(1)} KB)`, value: (js + css) / 1024, unit: 'KB', goal: '<= 150', ok: js + css <= 150 * 1024 },
     { name: `first rows drawn of a ${rows}-row plan against the 15-row plan (${m(big, 'first').toFixed(1)} ms / ${m(small, 'first').toFixed(1)} ms)`, value: firstRatio, unit: 'x', goal: '<= 3x', ok: firstRatio <= 3 },
     { name: `all ${rows} rows loaded`, value: m(big, 'load'), unit: 'ms', goal: `report (15 rows: ${m(small, 'load').toFixed(1)} ms)`, ok: true },
     { name: `search keystroke re-filtered and redrawn at ${rows} rows`, value: keystroke, unit: 'ms', goal: `< 100 ms (15 rows: ${m(small, 'keystroke').toFixed(1)} ms)`, ok: keystroke < 100 },

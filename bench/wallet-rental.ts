@@ -23,17 +23,17 @@ async function firstPaint(ctx: BenchContext, url: string, html: string): Promise
   return median(times);
 }
 
-/** Script files that a page fetched by the time it settled. */
-async function scriptsFetched(browser: Browser, url: string): Promise<string[]> {
+/** Files of one kind (script, font) that a page fetched by the time it settled. */
+async function fetched(browser: Browser, url: string, kind = 'script'): Promise<string[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const scripts: string[] = [];
+  const files: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (r.resourceType() === kind) files.push(new URL(r.url()).pathname);
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await context.close();
-  return scripts;
+  return files;
 }
 
 const withoutScripts = (html: string) => html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
@@ -50,8 +50,10 @@ export async function benchWalletRental(ctx: BenchContext): Promise<BenchResult[
     const html = readFileSync(join(ctx.distDir, path), 'utf8');
     const floor = await firstPaint(ctx, url, withoutScripts(html));
     const paint = await firstPaint(ctx, url, html);
-    const start = await scriptsFetched(ctx.browser, url);
-    const plain = await scriptsFetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
+    const start = await fetched(ctx.browser, url);
+    const plain = await fetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
+    // Icons are inline SVG: a font here is fetched before the icons can paint.
+    const fonts = await fetched(ctx.browser, url, 'font');
     const heavyOnPlain = plain.filter((s) => HEAVY.test(s));
     results.push(
       { name: `${site} index first paint`, value: paint, unit: 'ms', goal: `<= 1.5 x page without scripts (${floor.toFixed(1)} ms)`, ok: paint <= 1.5 * floor },
@@ -63,6 +65,7 @@ export async function benchWalletRental(ctx: BenchContext): Promise<BenchResult[
         goal: '0',
         ok: heavyOnPlain.length === 0,
       },
+      { name: `${site} index fetches no font file`, value: fonts.length, unit: 'files', goal: '0', ok: fonts.length === 0 },
     );
   }
   return results;

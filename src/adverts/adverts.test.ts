@@ -5,6 +5,7 @@ import {
   adsCloseFn,
   advertLevel,
   gateWithQuietTime,
+  homeFrameExpected,
   isTrue,
   levelAbove,
   requestExtraFullScreenAd,
@@ -307,6 +308,42 @@ describe('start-up adverts', () => {
     expect(f.screen.showAd).toBe(frame);
     expect(f.ops('showSplashAD')).toEqual([]);
     expect(fullScreens(f)).toEqual([]);
+  });
+});
+
+describe('space kept for the start screen frame', () => {
+  test.each([
+    ['level 107', settings(107), true, 'shown'],
+    ['level 106', settings(106), false, 'none'],
+  ])('the gate at %s is remembered, and the next start keeps the space: %j', async (_, appids, expected, stored) => {
+    const storage = memoryStorage();
+    vi.stubGlobal('localStorage', storage);
+    expect(homeFrameExpected()).toBe(false);
+    const { shell } = fakeShell(() => Promise.resolve({ data: { priceinfo: appids } }));
+    const fake = fakeAds();
+    const screen = { showAd: false, adSpace: true };
+    startAdvertising(shell, fake.ads, screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.adSpace).toBe(true);
+    fake.answer('initSdk', { status: false });
+    expect(screen).toEqual({ showAd: expected, adSpace: false });
+    expect(storage.getItem('brindavo.homeFrame')).toBe(stored);
+    expect(homeFrameExpected()).toBe(expected);
+  });
+
+  test.each([
+    ['no reply', () => Promise.reject(new Error('offline')), true],
+    ['no settings array', () => Promise.resolve({ data: {} }), true],
+    ['no advertising module', () => Promise.resolve({ data: { priceinfo: settings(107) } }), false],
+  ])('%s gives the kept space up and leaves the remembered gate as it was', async (_, reply, withModule) => {
+    const storage = memoryStorage({ 'brindavo.homeFrame': 'shown' });
+    vi.stubGlobal('localStorage', storage);
+    const { shell } = fakeShell(reply);
+    const screen = { showAd: false, adSpace: true };
+    startAdvertising(shell, withModule ? fakeAds().ads : undefined, screen);
+    await vi.runAllTimersAsync();
+    expect(screen).toEqual({ showAd: false, adSpace: false });
+    expect(homeFrameExpected()).toBe(true);
   });
 });
 

@@ -92,8 +92,30 @@ export function settingsArray(reply: unknown): unknown[] | undefined {
   return Array.isArray(info) ? info : undefined;
 }
 
+/** Local-storage key of the start screen's last gate ("shown" or "none"). */
+export const HOME_FRAME_KEY = 'brindavo.homeFrame';
+
+/**
+ * Whether the start screen's frame showed at the last start. The gate is decided only once the
+ * settings and the module have answered, after the list is drawn; a returning user's screen keeps
+ * the frame's space from its first paint, so the list does not jump down when the frame comes.
+ */
+export function homeFrameExpected(storage: Storage | undefined = localStore()): boolean {
+  try {
+    return storage?.getItem(HOME_FRAME_KEY) === 'shown';
+  } catch {
+    return false;
+  }
+}
+
+/** The start screen's advert state: its gate, and the space kept for the frame until the gate is decided. */
+export interface HomeAdvertState {
+  showAd: boolean;
+  adSpace?: boolean;
+}
+
 /** The start screen's advertising: settings, store, initialisation, its gate, splash and full screen. */
-export function startAdvertising(shell: Shell, ads: CsjAds | undefined, screen: { showAd: boolean }): void {
+export function startAdvertising(shell: Shell, ads: CsjAds | undefined, screen: HomeAdvertState): void {
   shell.http
     .request({
       url: `${shell.settings.settingsServer}${SETTINGS_PATH}`,
@@ -105,11 +127,21 @@ export function startAdvertising(shell: Shell, ads: CsjAds | undefined, screen: 
       (reply) => onSettings(shell, ads, screen, settingsArray(reply.data)),
       () => {
         // no reply: no adverts during this run
+        screen.adSpace = false;
       },
     );
 }
 
-function onSettings(shell: Shell, ads: CsjAds | undefined, screen: { showAd: boolean }, appids: unknown[] | undefined): void {
+function rememberHomeFrame(open: boolean): void {
+  try {
+    localStore()?.setItem(HOME_FRAME_KEY, open ? 'shown' : 'none');
+  } catch {
+    // blocked storage: the next start keeps no space
+  }
+}
+
+function onSettings(shell: Shell, ads: CsjAds | undefined, screen: HomeAdvertState, appids: unknown[] | undefined): void {
+  if (!appids || !ads) screen.adSpace = false;
   if (!appids) return;
   shell.store.set('appids', appids);
   if (appids[7] === 'showcpmore') shell.store.set('showcpmore', 'showcpmore');
@@ -118,7 +150,10 @@ function onSettings(shell: Shell, ads: CsjAds | undefined, screen: { showAd: boo
     if (answered) return;
     answered = true;
     const open = levelAbove(appids, HOME_THRESHOLD);
+    // In one turn, so the frame takes the kept space in the same drawing.
     screen.showAd = open;
+    screen.adSpace = false;
+    rememberHomeFrame(open);
     if (ret.status === true && open) runSplash(ads, appids);
   });
 }

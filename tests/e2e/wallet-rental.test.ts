@@ -34,10 +34,11 @@ describe('every page of both templates', () => {
     expect(SITES).toHaveLength(42);
   });
 
-  it.each(SITES)('%s loads with no console error and asks no other host', async (address) => {
+  it.each(SITES)('%s loads with no console error, asks no other host and draws its icons without a font', async (address) => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     const foreign: string[] = [];
+    const fonts: string[] = [];
     const origin = new URL(appUrl()).origin;
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
@@ -46,11 +47,14 @@ describe('every page of both templates', () => {
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (/^(https?|wss?):$/.test(url.protocol) && url.origin !== origin) foreign.push(r.url());
+      if (r.resourceType() === 'font') fonts.push(r.url());
     });
     await page.goto(`${appUrl()}/${address}.html`, { waitUntil: 'networkidle' });
     expect(await page.locator('h1').count()).toBe(1);
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
+    expect(fonts).toEqual([]);
+    expect(await page.locator(':is(.fa-solid, .fa-brands):not(:has(> svg path[d]))').count()).toBe(0);
     await page.close();
   });
 });
@@ -77,11 +81,18 @@ describe('wallet page script', () => {
     const subs = page.locator('.nav-list > li:has(> .sub-list)');
     // The current page's group ("Pages") starts open.
     await expect.poll(() => subs.nth(3).locator('.sub-list').isVisible()).toBe(true);
+    // The arrow's picture turns with its class: up while open.
+    const arrow = (n: number) => subs.nth(n).locator('.arrow svg path').getAttribute('d');
+    const closedArrow = await arrow(0);
+    const openArrow = await arrow(3);
+    expect(openArrow).not.toBe(closedArrow);
     await subs.nth(0).locator('.sub-toggle').click();
     await expect.poll(() => subs.nth(0).locator('.sub-list').isVisible()).toBe(true);
     await expect.poll(() => subs.nth(3).locator('.sub-list').isHidden()).toBe(true);
+    expect([await arrow(0), await arrow(3)]).toEqual([openArrow, closedArrow]);
     await subs.nth(0).locator('.sub-toggle').click();
     await expect.poll(() => subs.nth(0).locator('.sub-list').isHidden()).toBe(true);
+    expect(await arrow(0)).toBe(closedArrow);
     expect(await page.locator('.nav-list > li.active').count()).toBe(0);
     await page.close();
   });

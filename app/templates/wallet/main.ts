@@ -1,6 +1,9 @@
 // The wallet template's page script: every page loads it; charts, carousels, the wizard slider
 // and the map are fetched only by the pages that carry them.
+import angleDown from '@fortawesome/fontawesome-free/svgs/solid/angle-down.svg?raw';
+import angleUp from '@fortawesome/fontawesome-free/svgs/solid/angle-up.svg?raw';
 import { focusHolds } from '@/templates/shared/focus-trap';
+import { iconSvg, setIcon } from '@/templates/shared/icon-svg';
 import { linkNamesPage, pageNameOf } from '@/templates/shared/site-nav';
 import { entranceOf, fixedTabWidth, headerHasBackground, toggleExpandable } from '@/templates/wallet/rules';
 import { FAST, fadeIn, fadeOut, slideDown, slideUp } from './fx.ts';
@@ -76,12 +79,17 @@ export function animateText(): void {
 }
 
 // ---- side menu and its sub-lists
+const ARROW_UP = iconSvg(angleUp);
+const ARROW_DOWN = iconSvg(angleDown);
+
 function setArrow(item: HTMLElement, up: boolean): void {
   const toggle = one(':scope > .sub-toggle', item);
   toggle?.setAttribute('aria-expanded', String(up));
   const arrow = toggle && one('.arrow', toggle);
-  arrow?.classList.toggle('fa-angle-up', up);
-  arrow?.classList.toggle('fa-angle-down', !up);
+  if (!arrow) return;
+  arrow.classList.toggle('fa-angle-up', up);
+  arrow.classList.toggle('fa-angle-down', !up);
+  setIcon(arrow, up ? ARROW_UP : ARROW_DOWN);
 }
 
 function bindMenu(): void {
