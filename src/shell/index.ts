@@ -14,6 +14,7 @@ export { ShellError, type ShellErrorCode } from './errors.ts';
 export { HttpError } from './http.ts';
 export { defineNativeModule, type CallerBound, type ModuleFactory, type ModuleHost } from './host/modules.ts';
 export { holdModal, type ModalHold } from './host/modal.ts';
+export { openLayer } from './layers.ts';
 export { readablePicture } from './host/picture-file.ts';
 
 let current: Shell | undefined;

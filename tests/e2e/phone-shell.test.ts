@@ -14,9 +14,10 @@ const PHONES = [
 
 const phone = (viewport: { width: number; height: number }) => browser.context({ viewport, hasTouch: true, isMobile: true });
 
-async function openShellByTouch(ctx: BrowserContext): Promise<Page> {
+/** The shell by touch; `installed` runs it as the installed app, which has the shell's own edge swipe. */
+async function openShellByTouch(ctx: BrowserContext, installed = false): Promise<Page> {
   const page = await ctx.newPage();
-  await page.goto(`${appUrl()}/`);
+  await page.goto(`${appUrl()}/${installed ? '?display=standalone' : ''}`);
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   return page;
 }
@@ -65,7 +66,7 @@ async function hostWindow(page: Page, name: string, address: string): Promise<vo
 
 describe.each(PHONES)('a way back on a phone at %s', (_, viewport) => {
   test('a window shows the back bar, ends above it, and a swipe from the left edge or the bar closes it', async () => {
-    const page = await openShellByTouch(await phone(viewport));
+    const page = await openShellByTouch(await phone(viewport), true);
     await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
     expect(await page.locator('.shell-sysbar').isVisible()).toBe(false);
 
@@ -98,7 +99,7 @@ describe.each(PHONES)('a way back on a phone at %s', (_, viewport) => {
   });
 
   test('the swipe works in a frame inside a window, and the bar is the way out of a remote page', async () => {
-    const page = await openShellByTouch(await phone(viewport));
+    const page = await openShellByTouch(await phone(viewport), true);
     await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
     await page.evaluate(() =>
       (window as unknown as { __brindavoHost: { store: { set(k: string, v: unknown): void } } }).__brindavoHost.store.set('frameUrl', '../../lvjingshipinVideo/huidu'),
@@ -120,6 +121,30 @@ describe.each(PHONES)('a way back on a phone at %s', (_, viewport) => {
     await expect.poll(() => windows(page).count()).toBe(2);
     await sysBack(page).tap();
     await expect.poll(() => windows(page).count()).toBe(1);
+  });
+});
+
+describe('the edge swipe', () => {
+  test('in a browser tab the shell adds none: the browser\'s own back is the way', async () => {
+    const page = await openShellByTouch(await phone({ width: 390, height: 844 }));
+    await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
+    await openDetail(page);
+    await drag(page, { x: 4, y: 450 }, { x: 200, y: 450 });
+    await page.waitForTimeout(300);
+    expect(await windows(page).count()).toBe(1);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => windows(page).count()).toBe(0);
+  });
+
+  test('on the video detail screen each swipe closes it, over the grid and over the player alike', async () => {
+    const page = await openShellByTouch(await phone({ width: 360, height: 640 }), true);
+    await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
+    for (const y of [450, 256, 450]) {
+      await openDetail(page);
+      await drag(page, { x: 4, y }, { x: 200, y });
+      await expect.poll(() => windows(page).count(), { message: `a swipe at y ${y}` }).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 import { describe, test } from 'vitest';
 import { screens } from '../../src/manifest/screens.ts';
 import { appUrl, contentUrl, useBrowser } from './browser.ts';
-import { checkPhone, PHONES, phoneContext, report, settle } from './phone.ts';
+import { checkPhone, PHONES, phoneContext, report, settle, TURNED } from './phone.ts';
 import { EXCUSES, PENDING, STATES, TARGETS } from './phone-table.ts';
 
 /**
- * Every page of the registry on two phones, at rest and in each state that `phone-states/*.ts`
+ * Every page of the registry on two phones, upright and turned sideways, at rest and in each state that `phone-states/*.ts`
  * lists for it. A page fails with every finding listed (see phone.ts for what each means); pages
  * in `PENDING` (phone-table.ts) are skipped.
  */
@@ -19,7 +19,7 @@ const pages = [
 ];
 
 const rows = pages.flatMap((s) =>
-  PHONES.flatMap((phone) =>
+  [...PHONES, ...TURNED].flatMap((phone) =>
     [undefined, ...STATES.filter((st) => st.page === s.address)].map((state) => ({
       name: `${s.address} (${s.kind}) ${state ? state.name : 'at rest'} at ${phone.name}${PENDING[s.address] ? ` [pending: ${PENDING[s.address]}]` : ''}`,
       screen: s,

@@ -17,6 +17,12 @@ export const PHONES: readonly Phone[] = [
   { name: '390x844', width: 390, height: 844 },
 ];
 
+/** The same phones turned sideways. */
+export const TURNED: readonly Phone[] = [
+  { name: '844x390', width: 844, height: 390 },
+  { name: '640x360', width: 640, height: 360 },
+];
+
 /** Smallest target side, in CSS px. */
 export const MIN_TARGET = 24;
 

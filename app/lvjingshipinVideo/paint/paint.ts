@@ -187,6 +187,10 @@ function fitView(): void {
   camera.updateProjectionMatrix();
 }
 
+/** A phone turned sideways (paint.css has the same query), and the room its controls take beside the board. */
+const BESIDE = '(orientation: landscape) and (max-height: 560px)';
+const BESIDE_COLUMN_PX = 280;
+
 /**
  * A screen narrower than the 600 x 400 board shows it scaled down whole. The raster keeps its
  * pixels: the pad's pointer positions are scaled back, and its pen stays 2 raster pixels wide.
@@ -194,7 +198,10 @@ function fitView(): void {
 function fitBoard(): void {
   // The page's own width, not the window's: a phone browser widens the window to fit a board too wide.
   const { clientWidth: width, clientHeight: height } = document.documentElement;
-  const scale = Math.min(1, (width - 16) / 600, (height * 0.9 - 16) / 400);
+  // Turned sideways the controls stand beside the board (paint.css), which has the height to itself.
+  const scale = matchMedia(BESIDE).matches
+    ? Math.min(1, (width - BESIDE_COLUMN_PX) / 600, (height - 16) / 400)
+    : Math.min(1, (width - 16) / 600, (height * 0.9 - 16) / 400);
   board.style.setProperty('--board-scale', String(scale));
   const ctx = raster.getContext('2d')!;
   ctx.setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);

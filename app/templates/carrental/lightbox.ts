@@ -1,6 +1,7 @@
 // Full-size gallery pictures in a lightbox; only the pictures the filter shows take part.
 import PhotoSwipeLightbox from 'photoswipe/lightbox';
 import 'photoswipe/style.css';
+import { closedByBack } from '@/templates/shared/lightbox-layer';
 
 export function startLightbox(closeMs: number): void {
   const lightbox = new PhotoSwipeLightbox({
@@ -11,5 +12,6 @@ export function startLightbox(closeMs: number): void {
   });
   // The lightbox's dialog carries no name of its own.
   lightbox.on('afterInit', () => lightbox.pswp?.element?.setAttribute('aria-label', 'Picture viewer'));
+  closedByBack(lightbox);
   lightbox.init();
 }

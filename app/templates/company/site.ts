@@ -4,6 +4,7 @@ import Shuffle from 'shufflejs';
 import Swiper from 'swiper';
 import { Autoplay, Navigation, Pagination, Parallax } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
+import { openLayer } from '@/shell/layers';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { pictureGallery } from '@/templates/shared/lightbox';
 import { SLIDE, slide } from '@/templates/shared/motion';
@@ -188,16 +189,22 @@ function headerSearch(): void {
     const btn = $('.search-toggle-btn', wrap);
     const form = $('.header-search-form', wrap);
     if (!btn || !form) continue;
-    btn.addEventListener('click', () => {
+    // Open, the search is a layer: Escape or the system back closes it, and only it.
+    let layer: (() => void) | undefined;
+    const toggle = () => {
       const open = form.hidden;
       form.hidden = !open;
+      layer?.();
+      layer = open ? openLayer(document, toggle) : undefined;
       btn.classList.toggle('header-search-content-toggle', open);
       btn.setAttribute('aria-expanded', String(open));
       btn.setAttribute('aria-label', open ? 'Close search' : 'Open search');
       const icon = $('.search-icon', btn);
       if (icon) icon.textContent = open ? '×' : '⌕';
       if (open) $<HTMLInputElement>('input', form)?.focus();
-    });
+      else if (form.contains(document.activeElement)) btn.focus();
+    };
+    btn.addEventListener('click', toggle);
   }
 }
 

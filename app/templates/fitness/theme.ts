@@ -14,6 +14,7 @@ import { openMediaPopup } from '@/templates/shared/popup';
 import { startReveal } from '@/templates/shared/reveal';
 import { submissionKeys, type SubmissionKeys } from '@/templates/shared/submission-key';
 import { checkRequire } from '@/templates/fitness/check-require';
+import { openLayer } from '@/shell/layers';
 import { holdFocus, type FocusHold } from '@/templates/shared/focus-trap';
 import { asCarousel } from '@/templates/shared/carousel';
 
@@ -60,9 +61,12 @@ function cartBox(): void {
   const button = $('.gym_cart_open');
   const box = $('.gym_cart_box');
   if (!button || !box) return;
+  let layer: (() => void) | undefined;
   const set = (on: boolean) => {
     box.classList.toggle('show', on);
     button.setAttribute('aria-expanded', String(on));
+    layer?.();
+    layer = on ? openLayer(document, () => set(false)) : undefined;
   };
   button.addEventListener('click', (e) => {
     e.preventDefault();

@@ -1,3 +1,4 @@
+import { openLayer } from '@/shell/layers';
 import { renderMenu, type MenuEntry } from '@/widgets/fan-menu';
 
 const LEVELS = ['一级菜单', '二级菜单', '三级菜单', '四级菜单'];
@@ -36,9 +37,18 @@ function toggleCorner(): void {
   if (!corner.classList.contains('open')) nav.querySelectorAll('.s2.open').forEach((s) => s.classList.remove('open'));
 }
 
+// The open fan is a layer: Escape or the system back closes it before it leaves the page.
+let layer: (() => void) | undefined;
+
 /** Marks the window open with its corner item, and tells assistive technology what is open. */
 function sync(): void {
-  nav.classList.toggle('open', corner.classList.contains('open'));
+  const open = corner.classList.contains('open');
+  if (open && !layer) layer = openLayer(document, () => (closeAll(), sync()));
+  else if (!open && layer) {
+    layer();
+    layer = undefined;
+  }
+  nav.classList.toggle('open', open);
   cornerLink.setAttribute('aria-expanded', String(corner.classList.contains('open')));
   for (const item of nav.querySelectorAll('.s2')) item.querySelector(':scope > a')!.setAttribute('aria-expanded', String(item.classList.contains('open')));
 }

@@ -192,9 +192,10 @@ export class AlbumView {
     render(contents);
     layer.append(root);
     fill();
-    const hold = holdModal(root, close);
+    let finish = () => {};
+    const hold = holdModal(root, close, () => finish());
     return new Promise<void>((resolve) => {
-      const finish = () => {
+      finish = () => {
         removeKeys();
         hold.release();
         releaseUrls();

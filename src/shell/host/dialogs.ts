@@ -85,7 +85,7 @@ export class Dialogs {
               finish(escapeAnswer);
             }
           });
-          hold = holdModal(shown.root, shown.focus);
+          hold = holdModal(shown.root, shown.focus, escapeAnswer === undefined ? undefined : () => finish(escapeAnswer));
         } catch (error) {
           done = true;
           removeKeys();

@@ -1,3 +1,5 @@
+import { openLayer } from '../layers.ts';
+
 /** Something held modal until released. */
 export interface ModalHold {
   release(): void;
@@ -168,10 +170,12 @@ function unlisten(doc: Document, state: ModalState): void {
  * pointer, keyboard, script focus or reader), Tab wraps inside it, and `focus` (else its first
  * control) takes the focus. Modals stack: the last held is live and drawn on top, those under it
  * are inert until it goes. Release gives the focus back to where it was, into frames too.
+ * The system back closes it through `onBack`; without one back waits for its answer.
  */
-export function holdModal(box: HTMLElement, focus?: HTMLElement): ModalHold {
+export function holdModal(box: HTMLElement, focus?: HTMLElement, onBack?: () => void): ModalHold {
   const doc = box.ownerDocument;
   const state = stateOf(doc);
+  const layer = openLayer(doc, onBack);
   const under = state.stack.at(-1);
   const zIndex = under ? raiseOver(box, under.box) : undefined;
   const held: Held = { box, returns: [focusPath(doc)], zIndex };
@@ -186,6 +190,7 @@ export function holdModal(box: HTMLElement, focus?: HTMLElement): ModalHold {
     release() {
       if (released) return;
       released = true;
+      layer();
       const at = state.stack.indexOf(held);
       const wasTop = at === state.stack.length - 1;
       state.stack.splice(at, 1);

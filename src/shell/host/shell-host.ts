@@ -1,6 +1,8 @@
 import type { ShellConfig } from '../../manifest/config.ts';
 import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
+import { LAYER_OPENED } from '../layers.ts';
 import { nativePlatform, type NativeMetrics } from '../native/platform.ts';
+import { EdgeSwipe, hookSwipe } from './edge-swipe.ts';
 import { createHost, HOST_KEY, type HostPort } from './host.ts';
 import { screenTitle } from './page-message.ts';
 import { privacyGate } from './privacy.ts';
@@ -12,107 +14,13 @@ export interface ShellHostOptions {
   readonly screens: readonly ScreenEntry[];
 }
 
-/** Where the user asks for the system back: the Escape key, or a swipe from the screen's left edge. */
+/** Where the user asks for the system back: the Escape key, or a swipe from the screen's left edge (installed app only). */
 export interface BackInput {
   back(): void;
   /** A swipe at host coordinates; undefined leaves the swipe out. */
   readonly swipe?: EdgeSwipe;
-}
-
-/** How far from the screen's left edge a swipe may start, and how far right it must go. */
-export const EDGE_START_PX = 24;
-export const EDGE_SWIPE_PX = 64;
-
-/**
- * The back swipe from the screen's left edge, as phones have it, followed in host coordinates
- * from whichever document the finger is in. Nothing covers the page: it only listens, and a touch
- * that the page handles itself (its default prevented) is the page's.
- */
-export class EdgeSwipe {
-  private start: { x: number; y: number } | undefined;
-  private dx = 0;
-
-  constructor(
-    /** The screen's left edge in host coordinates, or undefined while no swipe may start (nothing to go back to, a modal up). */
-    private readonly edge: () => number | undefined,
-    private readonly back: () => void,
-    /** Shows how far the swipe has come, from 0 to 1; undefined hides it. */
-    private readonly show: (progress: number | undefined, y: number) => void = () => {},
-  ) {}
-
-  touchStart(x: number, y: number, fingers: number): void {
-    this.cancel();
-    const left = this.edge();
-    if (fingers !== 1 || left === undefined || x - left > EDGE_START_PX || x < left) return;
-    this.start = { x, y };
-    this.dx = 0;
-  }
-
-  touchMove(x: number, y: number, handled: boolean): void {
-    if (!this.start) return;
-    const dx = x - this.start.x;
-    const dy = y - this.start.y;
-    // up or down is a scroll, and a touch the page took is the page's
-    if (handled || (Math.abs(dy) > 24 && Math.abs(dy) > dx)) return this.cancel();
-    this.dx = dx;
-    this.show(Math.max(0, Math.min(1, dx / EDGE_SWIPE_PX)), y);
-  }
-
-  touchEnd(): void {
-    const done = this.start !== undefined && this.dx >= EDGE_SWIPE_PX;
-    this.cancel();
-    if (done) this.back();
-  }
-
-  cancel(): void {
-    this.start = undefined;
-    this.dx = 0;
-    this.show(undefined, 0);
-  }
-}
-
-/** Where the viewport of `w` lies in the host's viewport, through its frames. */
-function offsetIn(w: Window): { x: number; y: number } {
-  let x = 0;
-  let y = 0;
-  for (let cur = w; cur.parent !== cur; cur = cur.parent) {
-    const frame = cur.frameElement;
-    if (!frame) break;
-    const box = frame.getBoundingClientRect();
-    x += box.left + frame.clientLeft;
-    y += box.top + frame.clientTop;
-  }
-  return { x, y };
-}
-
-function hookSwipe(win: Window, swipe: EdgeSwipe): void {
-  const at = (t: Touch) => {
-    const o = offsetIn(win);
-    return { x: t.clientX + o.x, y: t.clientY + o.y };
-  };
-  const opts = { passive: true, capture: false };
-  win.addEventListener(
-    'touchstart',
-    (e) => {
-      const t = e.touches[0];
-      if (!t) return;
-      const p = at(t);
-      swipe.touchStart(p.x, p.y, e.touches.length);
-    },
-    opts,
-  );
-  win.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      if (!t) return;
-      const p = at(t);
-      swipe.touchMove(p.x, p.y, e.defaultPrevented || e.touches.length > 1);
-    },
-    opts,
-  );
-  win.addEventListener('touchend', () => swipe.touchEnd(), opts);
-  win.addEventListener('touchcancel', () => swipe.cancel(), opts);
+  /** Told when a layer opens in a hooked page. */
+  readonly layerOpened?: (page: Window) => void;
 }
 
 /**
@@ -121,22 +29,27 @@ function hookSwipe(win: Window, swipe: EdgeSwipe): void {
  * did) and every document any of its frames loads later.
  */
 export function hookBackKey(win: Window, input: BackInput | (() => void)): void {
-  const { back, swipe } = typeof input === 'function' ? { back: input, swipe: undefined } : input;
+  const given: BackInput = typeof input === 'function' ? { back: input } : input;
+  const { back, swipe, layerOpened } = given;
   const marked = win as unknown as { __brindavoBackKey?: boolean };
   let frames: HTMLIFrameElement[];
   try {
     if (marked.__brindavoBackKey) return;
     marked.__brindavoBackKey = true;
+    // An overlay that answered Escape itself prevented its default: one key, one step.
     win.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) back();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      back();
     });
     if (swipe) hookSwipe(win, swipe);
+    if (layerOpened) win.document.addEventListener(LAYER_OPENED, () => layerOpened(win));
     // Frames report each load here (load does not bubble, but it is captured).
     win.document.addEventListener(
       'load',
       (e) => {
         const target = e.target as HTMLIFrameElement | null;
-        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, { back, swipe });
+        if (target?.tagName === 'IFRAME' && target.contentWindow) hookBackKey(target.contentWindow, given);
       },
       true,
     );
@@ -144,7 +57,7 @@ export function hookBackKey(win: Window, input: BackInput | (() => void)): void 
   } catch {
     return; // a page of another origin
   }
-  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, { back, swipe });
+  for (const frame of frames) if (frame.contentWindow) hookBackKey(frame.contentWindow, given);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent?: HTMLElement) {
@@ -173,8 +86,10 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   const root = doc.getElementById('shell') ?? doc.body;
   root.classList.add('shell-root');
   const native = nativePlatform(win);
-  const desktop = win.matchMedia('(min-width: 600px)');
-  // In the native host the window is the phone: no drawn phone, status bar or desktop controls.
+  // The drawn phone is for a desktop: a pointer that can hover, on a wide window. A touch phone
+  // uses its whole screen whichever way it is turned, and in the native host the window is the
+  // phone: no drawn phone, status bar or desktop controls.
+  const desktop = win.matchMedia('(hover: hover) and (pointer: fine) and (min-width: 600px)');
   const applyForm = () => root.classList.toggle('shell-desktop', !native && desktop.matches);
   applyForm();
   desktop.addEventListener('change', applyForm);
@@ -221,8 +136,14 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
   // The stage needs the back action before the host that serves it exists.
   const back = () => host.back();
   sysBack.addEventListener('click', back);
+  // In a browser tab the browser or the phone has its own back gesture, which arrives as a step
+  // back in the history: a swipe of the shell's own would make one gesture two steps. The
+  // installed app has none, nor has the native host (`?display=standalone` stands in for an
+  // installed app in demos and tests).
+  const installed = win.matchMedia('(display-mode: standalone)');
+  const standIn = native !== undefined || new URLSearchParams(win.location.search).get('display') === 'standalone';
   const swipe = new EdgeSwipe(
-    () => (stage.depth > 0 && !stageBox.inert ? screen.getBoundingClientRect().left : undefined),
+    () => ((installed.matches || standIn) && stage.depth > 0 && !stageBox.inert ? screen.getBoundingClientRect().left : undefined),
     back,
     (progress, y) => {
       hint.classList.toggle('shown', progress !== undefined);
@@ -232,7 +153,7 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
       hint.classList.toggle('ready', progress >= 1);
     },
   );
-  const input: BackInput = { back, swipe };
+  const input: BackInput = { back, swipe, layerOpened: (page) => stage.layerOpened(page) };
   const stage = new WindowStage(
     win,
     { tabs, tabBar, windows },

@@ -1,4 +1,5 @@
 import type { ScreenEntry } from '../../manifest/screens.ts';
+import { closeLayerIn, closeTopLayer, hasLayer, layerIn } from '../layers.ts';
 import type { Insets } from '../types.ts';
 import type { Stage } from './host.ts';
 import { loadFrame, type Located } from './page-message.ts';
@@ -25,9 +26,14 @@ export interface StageElements {
   readonly windows: HTMLElement;
 }
 
+/** Marks, in a window page's history entry, how many pages the window went through before it. */
+const STEP = 'brindavoStep';
+
 /**
  * The shell host's windows: each an iframe with its own document, stacked over the tab screens.
- * The browser's history carries one entry per open window, so the back button closes the top one.
+ * The browser's history carries one entry per open window, and after it the pages the window went
+ * to (a template site's links), so the browser's back goes one page back in the top window and
+ * then closes it. The shell's own back does the same, after the open layers of the top page.
  */
 export class WindowStage implements Stage {
   private readonly stack: OpenWindow[] = [];
@@ -35,8 +41,17 @@ export class WindowStage implements Stage {
   /** Frames placed for pages of the package. */
   private readonly placed = new WeakSet<Element>();
   private currentTab: string | undefined;
-  /** History moves made by the shell itself, whose popstate must not close a window again. */
-  private ownMoves = 0;
+  /** The page step last seen in each window frame. */
+  private readonly steps = new WeakMap<HTMLIFrameElement, number>();
+  /**
+   * True while the history stands on a guard: an entry pushed over a window's own pages when a
+   * layer opened there, so the browser's back closes the layer instead of leaving the page.
+   */
+  private atGuard = false;
+  /** The guard is the newest entry: the window went to no page after it. */
+  private guardOnTop = false;
+  /** The shell itself steps off a guard: the popstate that follows has nothing left to do. */
+  private leavingGuard = false;
 
   constructor(
     private readonly win: Window,
@@ -51,12 +66,9 @@ export class WindowStage implements Stage {
     private readonly onStack: (top: HTMLIFrameElement | undefined) => void = () => {},
   ) {
     win.history.replaceState({ shellDepth: 0 }, '');
-    win.addEventListener('popstate', () => {
-      if (this.ownMoves > 0) {
-        this.ownMoves--;
-        return;
-      }
-      this.pop();
+    win.addEventListener('popstate', (e) => {
+      const state = e.state as { shellDepth?: unknown; guard?: unknown } | null;
+      this.arrived(Number(state?.shellDepth ?? 0), state?.guard === true);
     });
     this.buildTabBar();
   }
@@ -87,22 +99,27 @@ export class WindowStage implements Stage {
     const frame = this.frame(at, address);
     frame.dataset.shellWindow = name;
     if (existing >= 0) {
+      this.followSteps(frame);
       // Never a second window of one name: drop what lies above it and start it afresh.
-      const above = this.stack.length - 1 - existing;
       const old = this.stack[existing]!;
+      // back to the window's own entry: past the windows above and the pages each went through
+      const back = this.stack.slice(existing + 1).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.stepOf(old.frame) + (this.atGuard ? 1 : 0));
+      this.atGuard = false;
       for (const w of this.stack.splice(existing + 1)) w.frame.remove();
       old.frame.replaceWith(frame);
       this.stack[existing] = { name, frame, returnTo: old.returnTo };
-      if (above > 0) this.moveHistory(-above);
+      if (back > 0) this.moveHistory(-back);
       this.cover();
       this.focusOnLoad(frame);
       return;
     }
     const returnTo = this.focusPlace();
+    this.followSteps(frame);
     frame.classList.add('shell-window-enter');
     this.el.windows.append(frame);
     this.stack.push({ name, frame, returnTo });
     this.win.history.pushState({ shellDepth: this.stack.length }, '');
+    this.atGuard = false;
     this.cover();
     this.focusOnLoad(frame);
   }
@@ -111,15 +128,140 @@ export class WindowStage implements Stage {
     const frame = this.windowFrameOf(from);
     const index = this.stack.findIndex((w) => w.frame === frame);
     if (index < 0) return; // the start screen and the tab screens stay
-    const closing = this.stack.length - index;
+    // each window's entry, and the pages each went through after it
+    const closing = this.stack.slice(index).reduce((n, w) => n + 1 + this.stepOf(w.frame), this.atGuard ? 1 : 0);
+    this.atGuard = false;
     this.drop(index);
     this.moveHistory(-closing);
   }
 
+  /** One step back: the top page's newest layer, else its window's page before, else the window. */
   back(): void {
-    if (this.stack.length === 0) return;
+    if (this.closeLayer()) {
+      if (this.atGuard && this.guardOnTop && !this.layerOpen()) this.leaveGuard();
+      return;
+    }
+    const top = this.stack.at(-1);
+    if (!top) return;
+    if (this.stepOf(top.frame) > 0) {
+      // the browser's own history holds the window's pages: one step, as its back button takes
+      this.win.history.back();
+      return;
+    }
     this.pop();
     this.moveHistory(-1);
+  }
+
+  /**
+   * The history moved to an entry with `depth` windows: by the shell itself (the stack has that
+   * depth already), by the browser's or the phone's back (one less), or forward (more: not kept).
+   */
+  private arrived(depth: number, guard: boolean): void {
+    const have = this.stack.length;
+    const offGuard = this.atGuard && !guard;
+    this.atGuard = guard;
+    this.guardOnTop = guard;
+    if (depth === have) {
+      if (!offGuard) return;
+      if (this.leavingGuard) return void (this.leavingGuard = false);
+      // the browser's back took the guard: it closes the layer; a guard whose layer closed by
+      // itself stands for nothing, and the back goes on to the next step
+      if (this.closeLayer()) {
+        if (this.layerOpen()) this.pushGuard();
+      } else this.back();
+      return;
+    }
+    if (depth > have) return this.win.history.go(have - depth);
+    if (depth === have - 1 && this.closeLayer()) {
+      // a layer took this back: the window keeps its entry
+      this.win.history.pushState({ shellDepth: have }, '');
+      return;
+    }
+    this.drop(Math.max(0, depth));
+  }
+
+  /**
+   * A layer opened in `page`: over the top window's own pages the history gets a guard, since
+   * the browser's back would otherwise go to the page before and take the layer with it.
+   */
+  layerOpened(page: Window): void {
+    const top = this.stack.at(-1);
+    if (!top || (this.atGuard && this.guardOnTop) || this.stepOf(top.frame) === 0) return;
+    if (page !== this.win && this.windowFrameOf(page) !== top.frame) return;
+    this.pushGuard();
+  }
+
+  private pushGuard(): void {
+    this.win.history.pushState({ shellDepth: this.stack.length, guard: true }, '');
+    this.atGuard = true;
+    this.guardOnTop = true;
+  }
+
+  private leaveGuard(): void {
+    this.leavingGuard = true;
+    this.win.history.back();
+  }
+
+  private layerOpen(): boolean {
+    const top = this.topFrame();
+    return hasLayer(this.win.document) || (!!top?.contentWindow && layerIn(top.contentWindow));
+  }
+
+  private topFrame(): HTMLIFrameElement | undefined {
+    return this.stack.at(-1)?.frame ?? (this.currentTab ? this.tabFrames.get(this.currentTab) : undefined);
+  }
+
+  /** Closes the newest layer: of the host's own modals, else of the top window's page (or the tab's). */
+  private closeLayer(): boolean {
+    if (closeTopLayer(this.win.document)) return true;
+    const top = this.topFrame();
+    return !!top?.contentWindow && closeLayerIn(top.contentWindow);
+  }
+
+  /** How many pages the window's frame went through to reach the one it shows (0: its first). */
+  private stepOf(frame: HTMLIFrameElement): number {
+    try {
+      const step = (frame.contentWindow?.history.state as Record<string, unknown> | null)?.[STEP];
+      return typeof step === 'number' ? step : 0;
+    } catch {
+      return 0; // a remote page's history is its own
+    }
+  }
+
+  /**
+   * Marks the entry the window's page is on: an entry without a mark is new (one step past the
+   * last one seen), one with a mark was gone back or forward to.
+   */
+  private markStep(frame: HTMLIFrameElement): void {
+    try {
+      const history = frame.contentWindow?.history;
+      if (!history) return;
+      const state: unknown = history.state;
+      const known = (state as Record<string, unknown> | null)?.[STEP];
+      if (typeof known === 'number') return void this.steps.set(frame, known);
+      const last = this.steps.get(frame);
+      const step = last === undefined ? 0 : last + 1;
+      // a page after the guard: the guard now lies under it, and is stepped over when reached
+      if (frame === this.stack.at(-1)?.frame) this.guardOnTop = false;
+      this.steps.set(frame, step);
+      history.replaceState({ ...(typeof state === 'object' && state ? state : {}), [STEP]: step }, '');
+    } catch {
+      // a remote page's history is its own
+    }
+  }
+
+  private followSteps(frame: HTMLIFrameElement): void {
+    const mark = () => this.markStep(frame);
+    frame.addEventListener('load', () => {
+      mark();
+      try {
+        // a link to a place on the same page is a step too
+        frame.contentWindow?.addEventListener('hashchange', mark);
+        frame.contentWindow?.addEventListener('popstate', mark);
+      } catch {
+        // a remote page
+      }
+    });
   }
 
   size(from: Window): { width: number; height: number } {
@@ -189,8 +331,8 @@ export class WindowStage implements Stage {
     frame.addEventListener('load', () => frame.isConnected && !frame.inert && frame.focus(), { once: true });
   }
 
+  /** Moves the history to where the stack already is; `arrived` then finds nothing to do. */
   private moveHistory(delta: number): void {
-    this.ownMoves++;
     this.win.history.go(delta);
   }
 

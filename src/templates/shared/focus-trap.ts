@@ -1,3 +1,5 @@
+import { openLayer } from '@/shell/layers';
+
 /** A dialog, menu or panel holding the focus while it is open. */
 export interface FocusHold {
   /** Stops holding and gives the focus back to the opener (once; later calls do nothing). */
@@ -63,13 +65,15 @@ export interface HoldOptions {
 
 /**
  * Makes `box` modal: everything beside it (and beside `live`) turns inert, the focus moves in,
- * Tab wraps inside and Escape calls `onEscape`. Release gives the page and the focus back.
+ * Tab wraps inside and Escape calls `onEscape`, as does the system back. Release gives the page
+ * and the focus back.
  */
 export function holdFocus(box: HTMLElement, onEscape: () => void, { opener, first, live = [] }: HoldOptions = {}): FocusHold {
   const doc = box.ownerDocument;
   const back = opener ?? (doc.activeElement as HTMLElement | null);
   const me = {};
   stack.push(me);
+  const layer = openLayer(doc, onEscape);
   const made = inertBeside([box, ...live]);
   const onKey = (e: KeyboardEvent) => {
     if (stack[stack.length - 1] !== me) return;
@@ -104,6 +108,7 @@ export function holdFocus(box: HTMLElement, onEscape: () => void, { opener, firs
     release() {
       if (released) return;
       released = true;
+      layer();
       stack.splice(stack.indexOf(me), 1);
       giveBack(made);
       doc.removeEventListener('keydown', onKey, true);

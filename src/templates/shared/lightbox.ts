@@ -1,6 +1,7 @@
 import 'photoswipe/style.css';
 import PhotoSwipe from 'photoswipe';
 import PhotoSwipeLightbox, { type PhotoSwipeOptions } from 'photoswipe/lightbox';
+import { closedByBack } from './lightbox-layer.ts';
 
 export interface GalleryTexts {
   /** Shown while a picture loads; `%curr%` is its number, counted from 1. */
@@ -62,6 +63,7 @@ export function pictureGallery(gallery: HTMLElement, options: Partial<PhotoSwipe
       });
     }
   });
+  closedByBack(lightbox);
   lightbox.init();
   return lightbox;
 }

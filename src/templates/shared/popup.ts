@@ -1,3 +1,4 @@
+import { openLayer } from '@/shell/layers';
 import './popup.css';
 
 /** Addresses that are video files play in a video element; anything else loads in a frame. */
@@ -43,7 +44,9 @@ export function openMediaPopup(src: string, caption: string, opener?: HTMLElemen
   dialog.addEventListener('click', (e) => {
     if (e.target === dialog) done();
   });
+  const layer = openLayer(document, done);
   dialog.addEventListener('close', () => {
+    layer();
     dialog.remove();
     opener?.focus();
   });

@@ -154,6 +154,21 @@ export async function shellSteps(s: EngineSession): Promise<void> {
     await tap(s, 'button >> ‹ 返回');
     await until(async () => (await windowCount(s)) === 0, '返回 to close the window');
   }
+
+  // In a site's window the back goes to the page before within it, and only then closes it.
+  const siteAt = (file: string) =>
+    `(() => { const d = ${docAt([TOP_WINDOW])}; return d?.readyState === 'complete' && d.location.pathname.endsWith('/${file}'); })()`;
+  await s.run(`window.__brindavoHost.openWindow('site', { kind: 'package', address: 'templates/fitness/index', suffix: '' })`);
+  await waitFor(s, siteAt('index.html'), 'the site window');
+  await s.run(`document.querySelector(${JSON.stringify(TOP_WINDOW)}).contentWindow.location.assign('about.html')`);
+  await waitFor(s, siteAt('about.html'), "the site's second page");
+  await s.run(`document.querySelector('.shell-sysbar-back').click()`);
+  await waitFor(s, siteAt('index.html'), "the bar's back to the site's first page");
+  expect(await windowCount(s)).toBe(1);
+  await s.back();
+  await until(async () => (await windowCount(s)) === 0, "the browser's back to close the site window");
+  expect(await s.run(`location.pathname`)).toBe('/');
+
   expect(await s.run(`${docAt([HOME])}.querySelectorAll('.video-row').length`)).toBe(8);
 }
 
