@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'app/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           // Tests that start servers wait on real sockets; on a loaded machine they take their time.
           testTimeout: 30_000,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { alternate, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');
 localStorage.setItem('brindavo.csjAds', JSON.stringify({ initStatus: false }));`;
@@ -47,15 +47,16 @@ async function albumPage(ctx: BenchContext, count: number): Promise<Page> {
 }
 
 export async function benchAlbum(ctx: BenchContext): Promise<BenchResult[]> {
-  const large = await albumPage(ctx, 5000);
+  const many = sizeFor(ctx, 5000, 500);
+  const large = await albumPage(ctx, many);
   const small = await albumPage(ctx, 50);
   const open = (p: Page) => () => p.evaluate(OPEN) as Promise<number>;
-  const [big, few] = await alternate(RUNS, open(large), open(small));
+  const [big, few] = await alternate(ctx, RUNS, open(large), open(small));
   await Promise.all([large.context().close(), small.context().close()]);
   const ratio = big / few;
   return [
-    { name: 'album sheet with 5000 pictures open', value: big, unit: 'ms', goal: 'info', ok: true },
+    { name: `album sheet with ${many} pictures open`, value: big, unit: 'ms', goal: 'info', ok: true },
     // A hundred times the pictures: reading the store grows with it, the thumbnails made at opening do not.
-    { name: `album sheet 5000 pictures / 50 pictures (${few.toFixed(1)} ms)`, value: ratio, unit: 'x', goal: '<= 5', ok: ratio <= 5 },
+    { name: `album sheet ${many} pictures / 50 pictures (${few.toFixed(1)} ms)`, value: ratio, unit: 'x', goal: '<= 5', ok: ratio <= 5 },
   ];
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
-type Result = { name: string; value: number; unit: string; goal: string; ok: boolean };
 
 const DEMO = resolve(import.meta.dirname, '../app/public/demo.mp4'); // 1280 x 720
 const PAGE = 'lvjingshipinVideo/shipingbianji';
@@ -23,7 +23,7 @@ const SET_HEAVY = `(() => {
  * Median milliseconds of one pipeline step and of the cheapest draw that gives the same pixels
  * (\`floor\` as the surface's filter), taken in turn and each flushed by a 1-pixel read.
  */
-const STEP_VS_FLOOR = (floor: string) => `(() => {
+const STEP_VS_FLOOR = (floor: string, samples: number) => `(() => {
   const p = window.filterPipeline;
   const v = document.getElementById('video');
   const c = document.getElementById('canvas');
@@ -34,7 +34,7 @@ const STEP_VS_FLOOR = (floor: string) => `(() => {
   const time = (f) => { const t = performance.now(); for (let k = 0; k < 10; k++) f(); return (performance.now() - t) / 10; };
   const a = [], b = [];
   for (let i = 0; i < 5; i++) { step(); plain(); }
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0; i < ${samples}; i++) {
     if (i % 2) { b.push(time(plain)); a.push(time(step)); } else { a.push(time(step)); b.push(time(plain)); }
   }
   const median = (xs) => xs.sort((m, n) => m - n)[xs.length >> 1];
@@ -88,27 +88,30 @@ async function openAtRest(browser: Browser, appUrl: string): Promise<Page> {
   return page;
 }
 
-export async function benchFilters(ctx: { browser: Browser; appUrl: string }): Promise<Result[]> {
+export async function benchFilters(ctx: BenchContext): Promise<BenchResult[]> {
+  const samples = sizeFor(ctx, 40, 4);
+  const spanMs = sizeFor(ctx, 3000, 500);
   const rest = await openAtRest(ctx.browser, ctx.appUrl);
   await rest.evaluate('document.getElementById("video").pause()');
-  const [restStep, restFloor] = (await rest.evaluate(STEP_VS_FLOOR('none'))) as number[];
+  const [restStep, restFloor] = (await rest.evaluate(STEP_VS_FLOOR('none', samples))) as number[];
   // A paused page after a last draw: nothing more to do until something changes.
   await rest.waitForTimeout(500);
-  const busy = await busyShare(rest, 3000);
+  const busy = await busyShare(rest, spanMs);
   await rest.close();
 
   const page = await openHeavy(ctx.browser, ctx.appUrl);
   await page.evaluate('document.getElementById("video").pause()');
-  const [step, floor, w, h] = (await page.evaluate(STEP_VS_FLOOR('brightness(150%) blur(2.5px)'))) as number[];
+  const [step, floor, w, h] = (await page.evaluate(STEP_VS_FLOOR('brightness(150%) blur(2.5px)', samples))) as number[];
   await page.close();
   const restRatio = restStep! / restFloor!;
   const ratio = step! / floor!;
 
   const rates: number[] = [];
-  for (const files of [1, 10]) {
+  const most = sizeFor(ctx, 10, 2);
+  for (const files of [1, most]) {
     const p = await openHeavy(ctx.browser, ctx.appUrl);
     await loadFiles(p, files);
-    rates.push((await p.evaluate(FPS(3000))) as number);
+    rates.push((await p.evaluate(FPS(spanMs))) as number);
     await p.close();
   }
   const [one, ten] = rates as [number, number];
@@ -122,7 +125,7 @@ export async function benchFilters(ctx: { browser: Browser; appUrl: string }): P
     { name: 'that step / drawImage with brightness(150%) blur(2.5px) alone', value: ratio, unit: 'x', goal: '<= 1.2', ok: ratio <= 1.2 },
     { name: 'paused page main thread busy', value: busy * 100, unit: '%', goal: '< 5 %', ok: busy < 0.05 },
     { name: 'frame rate after 1 file', value: one, unit: 'fps', goal: 'info', ok: true },
-    { name: 'frame rate after 10 files', value: ten, unit: 'fps', goal: 'info', ok: true },
-    { name: 'frame rate after 10 files / after 1', value: held, unit: 'x', goal: '>= 0.9 (no slower)', ok: held >= 0.9 },
+    { name: `frame rate after ${most} files`, value: ten, unit: 'fps', goal: 'info', ok: true },
+    { name: `frame rate after ${most} files / after 1`, value: held, unit: 'x', goal: '>= 0.9 (no slower)', ok: held >= 0.9 },
   ];
 }

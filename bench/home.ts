@@ -43,7 +43,7 @@ async function workerStart(ctx: BenchContext): Promise<[number, number]> {
     const [keptPage, networkPage] = [await kept.newPage(), await network.newPage()];
     await keptPage.goto(`${ctx.appUrl}/`);
     await keptPage.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
-    return await alternate(RUNS, () => loadToPainted(keptPage, `${ctx.appUrl}/`), () => loadToPainted(networkPage, `${ctx.appUrl}/`));
+    return await alternate(ctx, RUNS, () => loadToPainted(keptPage, `${ctx.appUrl}/`), () => loadToPainted(networkPage, `${ctx.appUrl}/`));
   } finally {
     await Promise.all([kept.close(), network.close()]);
   }
@@ -59,7 +59,7 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   await context.addInitScript(paintedInAnyFrame(ROWS, 8));
   const [appPage, floorPage] = [await context.newPage(), await context.newPage()];
   // Cold: nothing kept between loads but what a phone keeps, the HTTP cache of hashed assets.
-  const [app, floor] = await alternate(RUNS, () => loadToPainted(appPage, `${ctx.appUrl}/`), () => loadToPainted(floorPage, floorUrl));
+  const [app, floor] = await alternate(ctx, RUNS, () => loadToPainted(appPage, `${ctx.appUrl}/`), () => loadToPainted(floorPage, floorUrl));
   await context.close();
 
   // Bytes of one first start on a fresh profile, with nothing cached.

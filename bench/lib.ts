@@ -18,7 +18,15 @@ export interface BenchContext {
   readonly distDir: string;
   /** Where the floor pages go, served under `/bench/` while the bench runs; never inside the build. */
   readonly floorDir: string;
+  /** One repeat at the smallest sizes: the run shows that the suite works, not that it meets its goals. */
+  readonly quick: boolean;
 }
+
+/** `n` repeats, or one in quick mode. */
+export const repeats = (ctx: Pick<BenchContext, 'quick'>, n: number): number => (ctx.quick ? 1 : n);
+
+/** `full`, or `smallest` in quick mode. */
+export const sizeFor = <T>(ctx: Pick<BenchContext, 'quick'>, full: T, smallest: T): T => (ctx.quick ? smallest : full);
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -95,6 +103,8 @@ export async function staticCopy(
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [selector, count]);
+  // Settled: what the screen adds after its first paint (covers given when idle) is in the floor too.
+  await page.waitForLoadState('networkidle');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], style[data-shell], iframe').forEach((e) => e.remove());
@@ -107,9 +117,17 @@ export async function staticCopy(
 
 /**
  * Runs `a` and `b` in turn, `runs` times each after `warm` rounds not counted, so that drift of a
- * loaded machine falls on both alike; gives the medians.
+ * loaded machine falls on both alike; gives the medians. Once each, unwarmed, in quick mode.
  */
-export async function alternate(runs: number, a: () => Promise<number>, b: () => Promise<number>, warm = 2): Promise<[number, number]> {
+export async function alternate(
+  ctx: Pick<BenchContext, 'quick'>,
+  runs: number,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+  warm = 2,
+): Promise<[number, number]> {
+  runs = repeats(ctx, runs);
+  warm = sizeFor(ctx, warm, 0);
   const as: number[] = [];
   const bs: number[] = [];
   for (let i = 0; i < runs + warm; i++) {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { median, pageAssetBytes, type BenchContext, type BenchResult } from './lib.ts';
+import { median, pageAssetBytes, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const PAGE = 'lvjingshipinVideo/paint/index.html';
 const SIZE = { width: 1280, height: 720 };
@@ -28,7 +28,9 @@ const FLY_IN = `new Promise((done) => {
   requestAnimationFrame(tick);
 })`;
 
-const SETTLED = `window.paintWall.tmpCubes.every(({ position: p }) => p.z >= 0 && p.z < 10)`;
+// A function, not a text: waiting on a text evaluates it, which the page's policy refuses.
+const settled = () =>
+  (window as unknown as { paintWall: { tmpCubes: { position: { z: number } }[] } }).paintWall.tmpCubes.every(({ position: p }) => p.z >= 0 && p.z < 10);
 
 interface Tour {
   rest: number;
@@ -38,7 +40,7 @@ interface Tour {
   placed: number;
 }
 
-async function open(browser: Browser, appUrl: string, query: string): Promise<Page> {
+async function open(browser: Browser, appUrl: string, query: string, warmMs: number): Promise<Page> {
   // The offline worker kept out: its first-visit caching would fall into the measured seconds.
   const context = await browser.newContext({ viewport: SIZE, serviceWorkers: 'block' });
   // The privacy prompt was agreed to before, as for any returning user.
@@ -46,7 +48,7 @@ async function open(browser: Browser, appUrl: string, query: string): Promise<Pa
   const page = await context.newPage();
   await page.goto(`${appUrl}/${PAGE}${query}`);
   await page.waitForFunction(() => (window as unknown as { paintWall?: { cubes: unknown[] } }).paintWall?.cubes.length === 10000, null, { timeout: 30_000 });
-  await page.evaluate(FPS(1500)); // warm up: shaders compiled, buffers allocated
+  await page.evaluate(FPS(warmMs)); // warm up: shaders compiled, buffers allocated
   return page;
 }
 
@@ -54,14 +56,15 @@ async function open(browser: Browser, appUrl: string, query: string): Promise<Pa
  * One fresh page through the states users see: the cloud at rest, the fly-in after typing a word
  * and tapping "G o", and the finished picture. The page is closed after, so only one draws at a time.
  */
-async function tour(browser: Browser, appUrl: string, query: string): Promise<Tour> {
-  const page = await open(browser, appUrl, query);
+async function tour(ctx: BenchContext, query: string): Promise<Tour> {
+  const span = sizeFor(ctx, 3000, 500);
+  const page = await open(ctx.browser, ctx.appUrl, query, span / 2);
   try {
-    const rest = (await page.evaluate(FPS(3000))) as number;
+    const rest = (await page.evaluate(FPS(span))) as number;
     await page.locator('#cinput').fill(TEXT);
     const fly = (await page.evaluate(FLY_IN)) as { ms: number; frames: number; expected: number };
-    await page.waitForFunction(SETTLED, null, { timeout: 60_000, polling: 200 });
-    const painted = (await page.evaluate(FPS(3000))) as number;
+    await page.waitForFunction(settled, null, { timeout: 60_000, polling: 200 });
+    const painted = (await page.evaluate(FPS(span))) as number;
     const placed = (await page.evaluate('window.paintWall.tmpCubes.length')) as number;
     return { rest, flyFps: (fly.frames * 1000) / fly.ms, flyStretch: fly.ms / fly.expected, painted, placed };
   } finally {
@@ -101,9 +104,10 @@ async function longestStartTask(browser: Browser, appUrl: string): Promise<numbe
 export async function benchPaint(ctx: BenchContext): Promise<BenchResult[]> {
   const fast: Tour[] = [];
   const slow: Tour[] = [];
-  for (let round = 0; round < 3; round++) {
-    fast.push(await tour(ctx.browser, ctx.appUrl, ''));
-    slow.push(await tour(ctx.browser, ctx.appUrl, '?draw=objects'));
+  const rounds = repeats(ctx, 3);
+  for (let round = 0; round < rounds; round++) {
+    fast.push(await tour(ctx, ''));
+    slow.push(await tour(ctx, '?draw=objects'));
   }
   const m = (tours: Tour[], key: keyof Tour) => median(tours.map((t) => t[key]));
   const rest = m(fast, 'rest');
@@ -111,7 +115,7 @@ export async function benchPaint(ctx: BenchContext): Promise<BenchResult[]> {
   const placed = Math.min(...fast.map((t) => t.placed));
   const stretch = Math.max(...fast.map((t) => t.flyStretch));
   const starts: number[] = [];
-  for (let run = 0; run < 3; run++) starts.push(await longestStartTask(ctx.browser, ctx.appUrl));
+  for (let run = 0; run < rounds; run++) starts.push(await longestStartTask(ctx.browser, ctx.appUrl));
   const longest = median(starts);
   const { js } = pageAssetBytes(ctx.distDir, PAGE);
   const kb = js / 1024;
@@ -119,11 +123,11 @@ export async function benchPaint(ctx: BenchContext): Promise<BenchResult[]> {
     { name: 'at rest: frame rate, 10000 shapes at 1280 x 720', value: rest, unit: 'fps', goal: '>= 45', ok: rest >= 45 },
     { name: `at rest: against 10000 scene objects (${m(slow, 'rest').toFixed(1)} fps)`, value: rest / m(slow, 'rest'), unit: 'x', goal: '>= 2.5', ok: rest / m(slow, 'rest') >= 2.5 },
     { name: `fly-in: frame rate ("${TEXT}") against scene objects (${m(slow, 'flyFps').toFixed(1)} fps)`, value: m(fast, 'flyFps') / m(slow, 'flyFps'), unit: 'x', goal: '>= 2.5', ok: m(fast, 'flyFps') / m(slow, 'flyFps') >= 2.5 },
-    { name: 'fly-in: time taken against 8 units a frame at 60 fps (longest of 3)', value: stretch, unit: 'x', goal: '0.9 to 1.1', ok: stretch >= 0.9 && stretch <= 1.1 },
-    { name: 'painted: shapes placed (fewest of 3)', value: placed, unit: 'shapes', goal: '>= 7000', ok: placed >= 7000 },
+    { name: `fly-in: time taken against 8 units a frame at 60 fps (longest of ${rounds})`, value: stretch, unit: 'x', goal: '0.9 to 1.1', ok: stretch >= 0.9 && stretch <= 1.1 },
+    { name: `painted: shapes placed (fewest of ${rounds})`, value: placed, unit: 'shapes', goal: '>= 7000', ok: placed >= 7000 },
     { name: 'painted: frame rate at 1280 x 720', value: painted, unit: 'fps', goal: '>= 45', ok: painted >= 45 },
     { name: `painted: against 10000 scene objects (${m(slow, 'painted').toFixed(1)} fps)`, value: painted / m(slow, 'painted'), unit: 'x', goal: '>= 2.5', ok: painted / m(slow, 'painted') >= 2.5 },
-    { name: `start-up at 4x CPU slowdown: longest task (median of 3: ${starts.map((s) => s.toFixed(0)).join(', ')})`, value: longest, unit: 'ms', goal: '<= 200', ok: longest <= 200 },
+    { name: `start-up at 4x CPU slowdown: longest task (median of ${rounds}: ${starts.map((s) => s.toFixed(0)).join(', ')})`, value: longest, unit: 'ms', goal: '<= 200', ok: longest <= 200 },
     // The 3D package's renderer alone is about 137 KB gzipped: this guards against growth beyond it.
     { name: 'page script, gzipped', value: kb, unit: 'KB', goal: '<= 160', ok: kb <= 160 },
   ];

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { median, type BenchContext, type BenchResult } from './lib.ts';
+import { median, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 import { browserMemory } from './memory.ts';
 
 type Size = readonly [number, number];
@@ -28,6 +28,9 @@ export const PHOTO_BENCH: PhotoBenchOptions = {
   repeats: 3,
   memoryGoalMb: 400,
 };
+
+/** A quick run: once, with the phone's 4 MP photo alone. */
+const PHOTO_QUICK: PhotoBenchOptions = { photo: [2309, 1732], memory: [[2309, 1732]], repeats: 1, memoryGoalMb: PHOTO_BENCH.memoryGoalMb };
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 const PAGES = 'lvjingshipinVideo';
@@ -169,7 +172,7 @@ async function longestTask(ctx: BenchContext, file: string): Promise<number> {
   return longest;
 }
 
-export async function benchPhotos(ctx: BenchContext, options: PhotoBenchOptions = PHOTO_BENCH): Promise<BenchResult[]> {
+export async function benchPhotos(ctx: BenchContext, options: PhotoBenchOptions = sizeFor(ctx, PHOTO_BENCH, PHOTO_QUICK)): Promise<BenchResult[]> {
   const maker = await openPage(ctx.browser, ctx.appUrl, 'fankui');
   const make = async (seed: number, size: Size) => Buffer.from((await maker.evaluate(MAKE_PHOTO(seed, size))) as string, 'base64');
   const photos: Buffer[] = [];

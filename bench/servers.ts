@@ -9,9 +9,8 @@ import { join } from 'node:path';
 import { configFromEnv } from '../server/config.ts';
 import { EMBEDDED_FILE } from '../server/forms/open-store.ts';
 import { type RunningServers, startServers } from '../server/servers.ts';
-import { alternate, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
-const SECONDS = 3;
 const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
 
@@ -33,10 +32,10 @@ const stop = (proc: ChildProcess) =>
     proc.kill('SIGTERM');
   });
 
-/** Home page answers per second to a client of its own address (127.0.0.2), `CLIENT_CONNECTIONS` at a time. */
-async function homeRate(appUrl: string): Promise<number> {
+/** Home page answers per second to a client of its own address (127.0.0.2), `CLIENT_CONNECTIONS` at a time, for `seconds`. */
+async function homeRate(appUrl: string, seconds: number): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENT_CONNECTIONS, localAddress: '127.0.0.2' });
-  const until = performance.now() + SECONDS * 1000;
+  const until = performance.now() + seconds * 1000;
   let answered = 0;
   const loop = async () => {
     while (performance.now() < until) {
@@ -55,11 +54,11 @@ async function homeRate(appUrl: string): Promise<number> {
   return answered / ((performance.now() - started) / 1000);
 }
 
-async function duringFlood(appUrl: string): Promise<number> {
+async function duringFlood(appUrl: string, seconds: number): Promise<number> {
   const flood = child('flood.ts', [appUrl, String(FLOOD_CONNECTIONS)]);
   try {
     await sleep(1000);
-    return await homeRate(appUrl);
+    return await homeRate(appUrl, seconds);
   } finally {
     await stop(flood.proc);
   }
@@ -144,7 +143,8 @@ export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
   // The limits as deployed: the flood meets them as any client would.
   const flooded = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-flood-')) });
   try {
-    const [quiet, flood] = await alternate(3, () => homeRate(flooded.appUrl), () => duringFlood(flooded.appUrl), 1);
+    const seconds = sizeFor(ctx, 3, 1);
+    const [quiet, flood] = await alternate(ctx, 3, () => homeRate(flooded.appUrl, seconds), () => duringFlood(flooded.appUrl, seconds), 1);
     const ratio = flood / quiet;
     results.push({ name: `home page requests/s of another client during one client's form flood (${flood.toFixed(0)} vs ${quiet.toFixed(0)} without)`, value: ratio, unit: 'x', goal: '>= 0.5', ok: ratio >= 0.5 });
   } finally {
@@ -157,7 +157,7 @@ export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir, formRate: { burst: 100_000, perMinute: 6_000_000 } });
   try {
     const file = join(dataDir, EMBEDDED_FILE);
-    const [locked, free] = await alternate(7, () => pageLoad(ctx, s, file), () => pageLoad(ctx, s, undefined));
+    const [locked, free] = await alternate(ctx, 7, () => pageLoad(ctx, s, file), () => pageLoad(ctx, s, undefined));
     const ratio = locked / free;
     results.push({ name: `page load while another process holds the message store's lock (${locked.toFixed(0)} ms vs ${free.toFixed(0)} ms)`, value: ratio, unit: 'x', goal: '<= 1.5', ok: ratio <= 1.5 });
   } finally {

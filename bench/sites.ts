@@ -5,14 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import type { Browser } from 'playwright-core';
 import { openEmbeddedStore } from '../server/forms/embedded-store.ts';
 import { formsApi } from '../server/forms/routes.ts';
 import { type MessageStore, nullStore } from '../server/forms/store.ts';
-import { type BenchContext, type BenchResult, median, pageAssetBytes } from './lib.ts';
+import { type BenchContext, type BenchResult, median, pageAssetBytes, repeats, sizeFor } from './lib.ts';
 
 const CLIENTS = 50;
-const POSTS = 1500;
 const START_PAGES = ['templates/fitness/index', 'templates/company/index'];
 /** Weight budget for one start page's scripts and styles, gzipped. */
 const BYTES_BUDGET = 120 * 1024;
@@ -27,18 +25,18 @@ function formBody(i: number): FormData {
   return f;
 }
 
-/** Posts per second from `CLIENTS` clients posting back to back until `POSTS` are answered. */
-async function postsPerSecond(store: MessageStore): Promise<number> {
+/** Posts per second from `CLIENTS` clients posting back to back until `posts` are answered. */
+async function postsPerSecond(store: MessageStore, posts: number): Promise<number> {
   let origin = '';
   // One sender at full speed: the limits meant for a flood are lifted here.
-  const api = formsApi(store, { origins: () => [origin], rate: { burst: POSTS, perMinute: 60 * POSTS }, maxWaiting: CLIENTS });
+  const api = formsApi(store, { origins: () => [origin], rate: { burst: posts, perMinute: 60 * posts }, maxWaiting: CLIENTS });
   const server = serve({ fetch: api.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((r) => server.once('listening', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const url = `${origin}/templates/fitness/ajaxmail.php`;
   let next = 0;
   const client = async () => {
-    while (next < POSTS) {
+    while (next < posts) {
       const i = next++;
       const res = await fetch(url, { method: 'POST', body: formBody(i), headers: { origin } });
       if ((await res.text()) !== '1') throw new Error(`post ${i} refused: ${res.status}`);
@@ -48,17 +46,18 @@ async function postsPerSecond(store: MessageStore): Promise<number> {
   await Promise.all(Array.from({ length: CLIENTS }, client));
   const seconds = (performance.now() - started) / 1000;
   await new Promise((r) => server.close(r));
-  return POSTS / seconds;
+  return posts / seconds;
 }
 
-async function firstPaint(browser: Browser, url: string, runs: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function firstPaint(ctx: BenchContext, url: string, runs: number): Promise<number> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const times: number[] = [];
-  for (let i = 0; i < runs + 2; i++) {
+  const warm = sizeFor(ctx, 2, 0);
+  for (let i = 0; i < repeats(ctx, runs) + warm; i++) {
     await page.goto(url);
     const t = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
-    if (i >= 2) times.push((await t.jsonValue()) as number);
+    if (i >= warm) times.push((await t.jsonValue()) as number);
   }
   await context.close();
   return median(times);
@@ -78,10 +77,11 @@ export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   const stored: number[] = [];
   const floor: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    floor.push(await postsPerSecond(nullStore()));
+  const posts = sizeFor(ctx, 1500, 150);
+  for (let round = 0; round < repeats(ctx, 3); round++) {
+    floor.push(await postsPerSecond(nullStore(), posts));
     const store = await openEmbeddedStore(join(mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')), 'messages.sqlite'), { quotaBytes: Number.MAX_SAFE_INTEGER });
-    stored.push(await postsPerSecond(store));
+    stored.push(await postsPerSecond(store, posts));
     await store.close();
   }
   const ratio = median(stored) / median(floor);
@@ -90,8 +90,8 @@ export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
   for (const address of START_PAGES) {
     const { js, css } = pageAssetBytes(ctx.distDir, `${address}.html`);
     results.push({ name: `${address} script + style gzipped (${(js / 1024).toFixed(1)} KB + ${(css / 1024).toFixed(1)} KB)`, value: (js + css) / 1024, unit: 'KB', goal: `<= ${BYTES_BUDGET / 1024}`, ok: js + css <= BYTES_BUDGET });
-    const page = await firstPaint(ctx.browser, `${ctx.appUrl}/${address}.html`, 7);
-    const bare = await firstPaint(ctx.browser, withoutScripts(ctx, address), 7);
+    const page = await firstPaint(ctx, `${ctx.appUrl}/${address}.html`, 7);
+    const bare = await firstPaint(ctx, withoutScripts(ctx, address), 7);
     results.push({ name: `${address} first paint (${page.toFixed(0)} ms vs ${bare.toFixed(0)} ms without scripts)`, value: page / bare, unit: 'x floor', goal: '<= 1.5', ok: page / bare <= 1.5 });
   }
   return results;

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { alternate, median, pageAssetBytes, paintedScript, paintTimer, staticCopy, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, median, pageAssetBytes, paintedScript, paintTimer, repeats, sizeFor, staticCopy, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 // Splash and full-screen adverts stay out of the way of the measured paint.
@@ -9,17 +8,18 @@ const RUNS = 15;
 const settingsReply = (level: string) => ({ code: 0, data: { priceinfo: ['5123456', '887654321', '946123456', '', '', '', level, ''] } });
 
 /** Median time to the painted mark of the home screen with the settings reply routed. */
-async function homePainted(browser: Browser, appUrl: string, level: string, selector: string, count: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function homePainted(ctx: BenchContext, level: string, selector: string, count: number): Promise<number> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(AGREED + QUIET_STAND_IN);
   await context.addInitScript(paintedScript(selector, count));
   await context.route('**/api/v1/app/app-setting', (route) => route.fulfill({ json: settingsReply(level) }));
   const page = await context.newPage();
   const times: number[] = [];
-  for (let i = 0; i < RUNS + 2; i++) {
-    await page.goto(`${appUrl}/pages/index/index.html`);
+  const warm = sizeFor(ctx, 2, 0);
+  for (let i = 0; i < repeats(ctx, RUNS) + warm; i++) {
+    await page.goto(`${ctx.appUrl}/pages/index/index.html`);
     const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
-    if (i >= 2) times.push((await t.jsonValue()) as number);
+    if (i >= warm) times.push((await t.jsonValue()) as number);
   }
   await context.close();
   return median(times);
@@ -27,14 +27,14 @@ async function homePainted(browser: Browser, appUrl: string, level: string, sele
 
 export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {
   // Eight rows plus the advert frame: the mark waits for the frame to be in the screen.
-  const withFrame = await homePainted(ctx.browser, ctx.appUrl, '107', '.video-row, [data-frame="main1"] iframe', 9);
-  const listOnly = await homePainted(ctx.browser, ctx.appUrl, '0', '.video-row', 8);
+  const withFrame = await homePainted(ctx, '107', '.video-row, [data-frame="main1"] iframe', 9);
+  const listOnly = await homePainted(ctx, '0', '.video-row', 8);
   const moreUrl = `${ctx.appUrl}/pages/index/showmore.html`;
   const staticUrl = await staticCopy(ctx, moreUrl, '.video-row', 50, 'more', AGREED);
   // The screen and its floor in turn, so that drift of a loaded machine falls on both alike.
   const screen = await paintTimer(ctx.browser, moreUrl, '.video-row', 50, { prepare: AGREED });
   const still = await paintTimer(ctx.browser, staticUrl, '.video-row', 50);
-  const [more, floor] = await alternate(RUNS, screen.load, still.load);
+  const [more, floor] = await alternate(ctx, RUNS, screen.load, still.load);
   await Promise.all([screen.close(), still.close()]);
   const { js, css } = pageAssetBytes(ctx.distDir, 'pages/index/showmore.html');
   const kb = (js + css) / 1024;

@@ -1,7 +1,7 @@
 // The curve editor re-samples its curve on every move of a drag: curvePath at 12 control points,
 // against a plain iterative de Casteljau evaluation of the same 1000 points, in the same run.
 import { curveOf, curvePath, SAMPLES, type Ends, type Point } from '../src/widgets/bezier.ts';
-import { median, type BenchResult } from './lib.ts';
+import { median, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const ends: Ends = { startX: 10, startY: 290, endX: 290, endY: 10 };
 const dots: Point[] = Array.from({ length: 12 }, (_, i) => ({ x: 20 + i * 23, y: (i * 97) % 300 }));
@@ -25,7 +25,7 @@ function timeOf(f: () => void, rounds: number): number {
   return (performance.now() - t) / rounds;
 }
 
-export async function benchWidgets(): Promise<BenchResult[]> {
+export async function benchWidgets(ctx: BenchContext): Promise<BenchResult[]> {
   const points = [{ x: ends.startX, y: ends.startY }, ...dots, { x: ends.endX, y: ends.endY }];
   const out: Point[] = new Array(SAMPLES);
   let sink = 0;
@@ -38,13 +38,13 @@ export async function benchWidgets(): Promise<BenchResult[]> {
     points[6]!.x = 100 + (sink++ % 7);
     for (let i = 1; i <= SAMPLES; i++) out[i - 1] = deCasteljau(points, i / SAMPLES);
   };
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < sizeFor(ctx, 200, 20); i++) {
     path();
     floor();
   }
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < sizeFor(ctx, 30, 3); i++) {
     a.push(timeOf(path, 20));
     b.push(timeOf(floor, 20));
   }

@@ -11,8 +11,8 @@ const SMALLEST = 12;
 
 /** Text whose size the page's design fixes, by page and selector. */
 const FIXED: { page: string; selector: string; fixedBy: string }[] = [
-  { page: 'pages/index/index', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
-  { page: 'pages/index/showmore', selector: '.count', fixedBy: 'the list row: the play count in 10 px orange text' },
+  { page: 'pages/index/index', selector: '.video-row .plays', fixedBy: 'the list row: the play count in 10 px orange text' },
+  { page: 'pages/index/showmore', selector: '.video-row .plays', fixedBy: 'the list row: the play count in 10 px orange text' },
   { page: 'widgets/bezier/index', selector: '.bezier-box .label', fixedBy: 'the viewer: its coordinate labels are 10 px' },
 ];
 

@@ -43,6 +43,9 @@ describe('home and more screens', () => {
       const order = await titles(more, '.video-row');
       expect([...order].sort()).toEqual(all.map((e) => e.title).sort());
       orders.push(order);
+      // Covers past the first screen come once the page is idle: every row ends with its own.
+      const covers = () => more.locator('.video-row').evaluateAll((rows) => rows.map((r) => [r.querySelector('.title')!.textContent, r.querySelector('img')!.getAttribute('src')]));
+      await expect.poll(async () => (await covers()).filter(([title, src]) => src?.endsWith(all.find((e) => e.title === title)!.cover_src)).length).toBe(50);
       await closeTop(page, more, 0);
       expect(await titles(home, '.video-row')).toEqual(firstEight);
     }
