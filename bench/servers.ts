@@ -14,8 +14,10 @@ import { alternate, sizeFor, type BenchContext, type BenchResult } from './lib.t
 const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
 
-/** Half-sent requests from loopback addresses, and the start page loads another client makes meanwhile. */
-export const SLOW_CLIENTS = { addresses: 8, requests: 1100, loads: 10 };
+/** Half-sent requests from loopback addresses, and the start page loads another client makes meanwhile (and before, as a reference). */
+export const SLOW_CLIENTS = { addresses: 8, requests: 1100, loads: 10, quietLoads: 3 };
+/** The quick run's: the table is still full (8 x 128 slots), with fewer loads. */
+const SLOW_CLIENTS_QUICK = { ...SLOW_CLIENTS, loads: 2, quietLoads: 1 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -83,11 +85,11 @@ async function startPageLoads(ctx: BenchContext, appUrl: string, loads: number):
   return times;
 }
 
-async function slowClientsRow(ctx: BenchContext, sizes = SLOW_CLIENTS): Promise<BenchResult> {
+async function slowClientsRow(ctx: BenchContext, sizes: typeof SLOW_CLIENTS): Promise<BenchResult> {
   // The limits as deployed: 128 per address, so eight addresses can take every one of the 1024 slots.
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-slow-')) });
   try {
-    const quiet = await startPageLoads(ctx, s.appUrl, 3);
+    const quiet = await startPageLoads(ctx, s.appUrl, sizes.quietLoads);
     const flood = child('slow-clients.ts', [s.appUrl, String(sizes.addresses), String(sizes.requests)]);
     let times: (number | undefined)[];
     try {
@@ -151,7 +153,7 @@ export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
     await flooded.close();
   }
 
-  results.push(await slowClientsRow(ctx));
+  results.push(await slowClientsRow(ctx, sizeFor(ctx, SLOW_CLIENTS, SLOW_CLIENTS_QUICK)));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-bench-lock-'));
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir, formRate: { burst: 100_000, perMinute: 6_000_000 } });
