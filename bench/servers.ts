@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { configFromEnv } from '../server/config.ts';
 import { EMBEDDED_FILE } from '../server/forms/open-store.ts';
 import { type RunningServers, startServers } from '../server/servers.ts';
-import { alternate, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
@@ -87,7 +87,7 @@ async function slowClientsRow(ctx: BenchContext, sizes = SLOW_CLIENTS): Promise<
   // The limits as deployed: 128 per address, so eight addresses can take every one of the 1024 slots.
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-slow-')) });
   try {
-    const quiet = await startPageLoads(ctx, s.appUrl, 3);
+    const quiet = await startPageLoads(ctx, s.appUrl, repeats(ctx, 3));
     const flood = child('slow-clients.ts', [s.appUrl, String(sizes.addresses), String(sizes.requests)]);
     let times: (number | undefined)[];
     try {
@@ -151,7 +151,8 @@ export async function benchServers(ctx: BenchContext): Promise<BenchResult[]> {
     await flooded.close();
   }
 
-  results.push(await slowClientsRow(ctx));
+  // Every slot still taken in a quick run; only the loads beside them are fewer.
+  results.push(await slowClientsRow(ctx, sizeFor(ctx, SLOW_CLIENTS, { ...SLOW_CLIENTS, loads: 2 })));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'brindavo-bench-lock-'));
   const s = await startServers({ ...configFromEnv({}), port: 0, contentPort: 0, log: false, distDir: ctx.distDir, dataDir, formRate: { burst: 100_000, perMinute: 6_000_000 } });
