@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { configFromEnv } from '../server/config.ts';
 import { EMBEDDED_FILE } from '../server/forms/open-store.ts';
 import { type RunningServers, startServers } from '../server/servers.ts';
-import { alternate, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
 
 const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
