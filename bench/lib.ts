@@ -202,3 +202,44 @@ export async function wireBytes(page: Page): Promise<{ sent: number; used: numbe
   }
   return { sent, used };
 }
+
+/**
+ * A page of its own for repeated fresh loads of `url` (answered with `html` when given), each
+ * giving the paint `entry`'s time; for `alternate`, so that a page and its floor share the drift.
+ */
+export async function paintLoader(
+  ctx: Pick<BenchContext, 'browser'>,
+  url: string,
+  entry: 'first-paint' | 'first-contentful-paint',
+  html?: string,
+): Promise<{ load: () => Promise<number>; close: () => Promise<void> }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (html !== undefined) await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  const page = await context.newPage();
+  return {
+    load: async () => {
+      await page.goto(url, { waitUntil: 'load' });
+      const t = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, entry, { timeout: 30_000 });
+      return (await t.jsonValue()) as number;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Median paint times of a page and its floor, loaded in turn. */
+export async function paintAgainstFloor(
+  ctx: BenchContext,
+  runs: number,
+  entry: 'first-paint' | 'first-contentful-paint',
+  page: { url: string; html?: string },
+  floor: { url: string; html?: string },
+): Promise<[number, number]> {
+  const a = await paintLoader(ctx, page.url, entry, page.html);
+  const b = await paintLoader(ctx, floor.url, entry, floor.html);
+  try {
+    return await alternate(ctx, runs, a.load, b.load);
+  } finally {
+    await a.close();
+    await b.close();
+  }
+}

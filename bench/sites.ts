@@ -8,7 +8,7 @@ import { serve } from '@hono/node-server';
 import { openEmbeddedStore } from '../server/forms/embedded-store.ts';
 import { formsApi } from '../server/forms/routes.ts';
 import { type MessageStore, nullStore } from '../server/forms/store.ts';
-import { type BenchContext, type BenchResult, median, pageAssetBytes, repeats, sizeFor } from './lib.ts';
+import { type BenchContext, type BenchResult, median, pageAssetBytes, paintAgainstFloor, repeats, sizeFor } from './lib.ts';
 
 const CLIENTS = 50;
 const START_PAGES = ['templates/fitness/index', 'templates/company/index'];
@@ -49,20 +49,6 @@ async function postsPerSecond(store: MessageStore, posts: number): Promise<numbe
   return posts / seconds;
 }
 
-async function firstPaint(ctx: BenchContext, url: string, runs: number): Promise<number> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const times: number[] = [];
-  const warm = sizeFor(ctx, 2, 0);
-  for (let i = 0; i < repeats(ctx, runs) + warm; i++) {
-    await page.goto(url);
-    const t = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
-    if (i >= warm) times.push((await t.jsonValue()) as number);
-  }
-  await context.close();
-  return median(times);
-}
-
 /** The built page as shipped, less its scripts: the floor for its first paint. */
 function withoutScripts(ctx: BenchContext, address: string): string {
   const html = readFileSync(join(ctx.distDir, `${address}.html`), 'utf8')
@@ -90,8 +76,7 @@ export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
   for (const address of START_PAGES) {
     const { js, css } = pageAssetBytes(ctx.distDir, `${address}.html`);
     results.push({ name: `${address} script + style gzipped (${(js / 1024).toFixed(1)} KB + ${(css / 1024).toFixed(1)} KB)`, value: (js + css) / 1024, unit: 'KB', goal: `<= ${BYTES_BUDGET / 1024}`, ok: js + css <= BYTES_BUDGET });
-    const page = await firstPaint(ctx, `${ctx.appUrl}/${address}.html`, 7);
-    const bare = await firstPaint(ctx, withoutScripts(ctx, address), 7);
+    const [page, bare] = await paintAgainstFloor(ctx, 11, 'first-contentful-paint', { url: `${ctx.appUrl}/${address}.html` }, { url: withoutScripts(ctx, address) });
     results.push({ name: `${address} first paint (${page.toFixed(0)} ms vs ${bare.toFixed(0)} ms without scripts)`, value: page / bare, unit: 'x floor', goal: '<= 1.5', ok: page / bare <= 1.5 });
   }
   return results;

@@ -3,25 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { median, pageAssetBytes, repeats, sizeFor, type BenchContext, type BenchResult } from './lib.ts';
+import { pageAssetBytes, paintAgainstFloor, type BenchContext, type BenchResult } from './lib.ts';
 
 const RUNS = 15;
-
-/** Median first-paint time over fresh loads of `html` at `url`; both variants are served alike. */
-async function firstPaint(ctx: BenchContext, url: string, html: string): Promise<number> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-  const page = await context.newPage();
-  const times: number[] = [];
-  const warm = sizeFor(ctx, 2, 0);
-  for (let i = 0; i < repeats(ctx, RUNS) + warm; i++) {
-    await page.goto(url, { waitUntil: 'load' });
-    const t = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, null, { timeout: 30_000 });
-    if (i >= warm) times.push((await t.jsonValue()) as number); // two warm-up loads fill the caches
-  }
-  await context.close();
-  return median(times);
-}
 
 /** Files of one kind (script, font) that a page fetched by the time it settled. */
 async function fetched(browser: Browser, url: string, kind = 'script'): Promise<string[]> {
@@ -48,8 +32,7 @@ export async function benchWalletRental(ctx: BenchContext): Promise<BenchResult[
     const url = `${ctx.appUrl}/${path}`;
     const { js, css } = pageAssetBytes(ctx.distDir, path);
     const html = readFileSync(join(ctx.distDir, path), 'utf8');
-    const floor = await firstPaint(ctx, url, withoutScripts(html));
-    const paint = await firstPaint(ctx, url, html);
+    const [paint, floor] = await paintAgainstFloor(ctx, RUNS, 'first-paint', { url, html }, { url, html: withoutScripts(html) });
     const start = await fetched(ctx.browser, url);
     const plain = await fetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
     // Icons are inline SVG: a font here is fetched before the icons can paint.
