@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { albumFileName, albumFolderName, markerScript, originOf, parseRequest, permissionStates, readState, settingWrite } from './protocol.js';
+import * as browserShell from '../../src/shell/host/permissions.ts';
+import { albumFileName, albumFolderName, GRANTED_BY_DEFAULT, markerScript, originOf, parseRequest, PERMISSION_LABELS, permissionStates, readState, settingWrite } from './protocol.js';
 
 const message = (fields: Record<string, unknown>) => JSON.stringify({ v: 1, id: 'a-1', token: 'tok', name: 'alert', args: {}, timeout: 1000, ...fields });
 
@@ -115,4 +116,10 @@ test('the marker script hands its values only to a top document of the app origi
     return (win.__brindavoNative as { token?: string } | undefined)?.token;
   };
   expect([run('http://127.0.0.1:8080', true), run('http://127.0.0.1:8081', true), run('http://127.0.0.1:8080', false)]).toEqual(['t', undefined, undefined]);
+});
+
+// The host is a program of its own and cannot load the shell's modules: its copy must not drift.
+test('the host knows the permissions, their names and defaults as the browser shell does', () => {
+  expect(PERMISSION_LABELS).toEqual(browserShell.PERMISSION_LABELS);
+  expect(new Set(GRANTED_BY_DEFAULT)).toEqual(browserShell.GRANTED_BY_DEFAULT);
 });

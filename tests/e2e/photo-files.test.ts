@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appUrl, useBrowser } from './browser.ts';
+import { useBrowser } from './browser.ts';
 import { HEIGHT, jpegWithGps, locationTags, nearest, quarters, readableFiles, SAMPLE_AT, unreadableFiles, UPRIGHT, WIDTH, type PhotoFile, type Quarter } from './photo-files.ts';
+import { openPhotoPage, type OpenedPhotoPage } from './photo-page.ts';
 import { readPng } from './png.ts';
 
 const browser = useBrowser();
@@ -10,11 +11,6 @@ const browser = useBrowser();
 /** What a page shows for a file: the picture's size and its quarters, or nothing new. */
 type Shown = { size: [number, number]; quarters: Quarter[] } | 'unchanged';
 
-interface Opened {
-  page: Page;
-  alerts: string[];
-  errors: string[];
-}
 
 // Samples a picture in the page at the quarters' centres (a canvas draws it as the page shows it).
 const SAMPLER = `window.__sample = async (source) => {
@@ -26,21 +22,7 @@ const SAMPLER = `window.__sample = async (source) => {
   return { size: [w, h], samples: at.map(([fx, fy]) => [...x.getImageData(Math.floor(fx * w), Math.floor(fy * h), 1, 1).data]) };
 };`;
 
-async function open(name: string): Promise<Opened> {
-  const ctx = await browser.context();
-  await ctx.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
-  await ctx.addInitScript(SAMPLER);
-  const page = await ctx.newPage();
-  const alerts: string[] = [];
-  const errors: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl()}/lvjingshipinVideo/${name}.html`);
-  return { page, alerts, errors };
-}
+const open = (name: string) => openPhotoPage(browser, name, { initScript: SAMPLER });
 
 /** Samples an element's picture, or a bitmap the expression gives. */
 async function sample(page: Page, expression: string): Promise<Shown> {
@@ -67,7 +49,7 @@ async function staysUnchanged(page: Page, changed: string): Promise<boolean> {
 const TINT_RESULT = `document.getElementById('modifiedImage')`;
 
 /** Each page that takes a picture: choose the file there and read what the page shows. */
-const PAGES: Record<string, (o: Opened, file: PhotoFile, readable: boolean) => Promise<Shown>> = {
+const PAGES: Record<string, (o: OpenedPhotoPage, file: PhotoFile, readable: boolean) => Promise<Shown>> = {
   async 'avatar editor (download)'({ page, alerts }, file, readable) {
     await page.setInputFiles('#imageInput', file);
     await page.locator('#applyButton').click();

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appUrl, useBrowser } from './browser.ts';
+import { useBrowser } from './browser.ts';
+import { openPhotoPage } from './photo-page.ts';
 import { pixelAt, png, readPng } from './png.ts';
 
 const browser = useBrowser();
@@ -11,28 +12,8 @@ const PICTURE = png(4, 2, (x, y) => (y === 1 && x === 3 ? [10, 20, 30, 128] : [2
 const SECOND = png(3, 3, () => [0, 0, 255, 255]);
 const NOT_A_PICTURE = Buffer.from('just text, not a picture');
 
-interface Opened {
-  page: Page;
-  ctx: BrowserContext;
-  alerts: string[];
-  errors: string[];
-}
 
-async function open(name: string, query = ''): Promise<Opened> {
-  const ctx = await browser.context();
-  await ctx.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
-  const page = await ctx.newPage();
-  const alerts: string[] = [];
-  const errors: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => m.type() === 'error' && !/favicon|404/.test(m.text()) && errors.push(m.text()));
-  await page.goto(`${appUrl()}/lvjingshipinVideo/${name}.html${query}`);
-  return { page, ctx, alerts, errors };
-}
+const open = (name: string, query = '') => openPhotoPage(browser, name, { query, consoleErrors: true });
 
 const choose = (page: Page, name: string, buffer: Buffer) =>
   page.setInputFiles('#imageInput', { name, mimeType: name.endsWith('.png') ? 'image/png' : 'text/plain', buffer });
