@@ -19,9 +19,12 @@ export type ReadIcon = (style: string, name: string) => string | undefined;
 
 const packageDir = dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json'));
 
+// Every page repeats the same header and menu icons: each file is read once per build.
+const iconFiles = new Map<string, string | undefined>();
 export const readPackageIcon: ReadIcon = (style, name) => {
   const file = join(packageDir, 'svgs', style, `${name}.svg`);
-  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  if (!iconFiles.has(file)) iconFiles.set(file, existsSync(file) ? readFileSync(file, 'utf8') : undefined);
+  return iconFiles.get(file);
 };
 
 /** The icon a class list names, or undefined when it names none. */
