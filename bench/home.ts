@@ -1,11 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { alternate, loadToPainted, pageAssetBytes, paintedInAnyFrame, staticCopy, wireBytes, type BenchContext, type BenchResult } from './lib.ts';
 
 // Privacy agreed, and the advert stand-in's splash kept out of the measured paint.
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');
 localStorage.setItem('brindavo.csjAds', JSON.stringify({ initStatus: false }));`;
-const RUNS = 15;
+const RUNS = 31;
 const ROWS = '.video-row';
 // Loads that measure the network keep the offline worker out; the worker's own row lets it in.
 const PHONE = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' } as const;
@@ -40,10 +41,24 @@ async function workerStart(ctx: BenchContext): Promise<[number, number]> {
       await c.addInitScript(AGREED);
       await c.addInitScript(paintedInAnyFrame(ROWS, 8));
     }
-    const [keptPage, networkPage] = [await kept.newPage(), await network.newPage()];
-    await keptPage.goto(`${ctx.appUrl}/`);
-    await keptPage.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
-    return await alternate(ctx, RUNS, () => loadToPainted(keptPage, `${ctx.appUrl}/`), () => loadToPainted(networkPage, `${ctx.appUrl}/`));
+    const first = await kept.newPage();
+    await first.goto(`${ctx.appUrl}/`);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+    const cdp = await kept.newCDPSession(first);
+    await cdp.send('ServiceWorker.enable');
+    await first.goto('about:blank');
+    // A start after the app was closed: a page of its own (no page's memory of the last start),
+    // and the worker stopped, as a phone's app closed a while ago has it.
+    const start = async (context: BrowserContext, stop: boolean) => {
+      if (stop) await cdp.send('ServiceWorker.stopAllWorkers');
+      const page = await context.newPage();
+      try {
+        return await loadToPainted(page, `${ctx.appUrl}/`);
+      } finally {
+        await page.close();
+      }
+    };
+    return await alternate(ctx, RUNS, () => start(kept, true), () => start(network, false));
   } finally {
     await Promise.all([kept.close(), network.close()]);
   }
@@ -58,7 +73,7 @@ export async function benchHome(ctx: BenchContext): Promise<BenchResult[]> {
   await context.addInitScript(AGREED);
   await context.addInitScript(paintedInAnyFrame(ROWS, 8));
   const [appPage, floorPage] = [await context.newPage(), await context.newPage()];
-  // Cold: nothing kept between loads but what a phone keeps, the HTTP cache of hashed assets.
+  // Cold: a blank page before each load, no document to leave; the browser keeps its caches warm.
   const [app, floor] = await alternate(ctx, RUNS, () => loadToPainted(appPage, `${ctx.appUrl}/`), () => loadToPainted(floorPage, floorUrl));
   await context.close();
 

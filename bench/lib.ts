@@ -28,6 +28,18 @@ export const repeats = (ctx: Pick<BenchContext, 'quick'>, n: number): number => 
 /** `full`, or `smallest` in quick mode. */
 export const sizeFor = <T>(ctx: Pick<BenchContext, 'quick'>, full: T, smallest: T): T => (ctx.quick ? smallest : full);
 
+/**
+ * The mean of what is left when the highest and the lowest tenth (at least one each, from three
+ * values on) are dropped. Times that end at a painted frame fall into modes a frame apart, and the
+ * median of such runs jumps from one mode to the other between runs of the same code; this does not.
+ */
+export function trimmedMean(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const cut = s.length < 3 ? 0 : Math.max(1, Math.floor(s.length / 10));
+  const kept = s.slice(cut, s.length - cut);
+  return kept.reduce((sum, v) => sum + v, 0) / kept.length;
+}
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -60,16 +72,9 @@ export async function paintTimer(
   if (options.prepare) await context.addInitScript(options.prepare);
   const html = options.html;
   if (html !== undefined) await context.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-  await context.addInitScript(paintedScript(selector, count));
+  await context.addInitScript(paintedInAnyFrame(selector, count));
   const page = await context.newPage();
-  return {
-    async load() {
-      await page.goto(url);
-      const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
-      return (await t.jsonValue()) as number;
-    },
-    close: () => context.close(),
-  };
+  return { load: () => loadToPainted(page, url), close: () => context.close() };
 }
 
 /** Gzipped bytes of the scripts and styles that an HTML page of the build loads. */
@@ -117,7 +122,7 @@ export async function staticCopy(
 
 /**
  * Runs `a` and `b` in turn, `runs` times each after `warm` rounds not counted, so that drift of a
- * loaded machine falls on both alike; gives the medians. Once each, unwarmed, in quick mode.
+ * loaded machine falls on both alike; gives their trimmed means. Once each, unwarmed, in quick mode.
  */
 export async function alternate(
   ctx: Pick<BenchContext, 'quick'>,
@@ -145,12 +150,15 @@ export async function alternate(
       bs.push(y);
     }
   }
-  return [median(as), median(bs)];
+  return [trimmedMean(as), trimmedMean(bs)];
 }
 
+const PAINTED = '__brindavoPainted ';
+
 /**
- * Marks on the top document, on its clock, the moment `count` elements of `selector` exist in any
- * same-origin frame and have been painted.
+ * Tells, on the top document's clock, the moment `count` elements of `selector` exist in any
+ * same-origin frame and have been painted: once per top document, as a console message, so that
+ * waiting for it runs nothing in the page while it loads.
  */
 export const paintedInAnyFrame = (selector: string, count: number) => `
   (() => {
@@ -158,7 +166,11 @@ export const paintedInAnyFrame = (selector: string, count: number) => `
       if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
         obs.disconnect();
         requestAnimationFrame(() => setTimeout(() => {
-          try { top.__paintedAt ??= performance.timeOrigin + performance.now(); } catch {}
+          try {
+            if (top.__paintedAt !== undefined) return;
+            top.__paintedAt = performance.timeOrigin + performance.now() - top.performance.timeOrigin;
+            console.debug(${JSON.stringify(PAINTED)} + top.__paintedAt);
+          } catch {}
         }, 0));
       }
     };
@@ -167,18 +179,16 @@ export const paintedInAnyFrame = (selector: string, count: number) => `
     document.addEventListener('DOMContentLoaded', check);
   })();`;
 
-/** One fresh load of `url` in `page`: milliseconds from navigation to the mark of `paintedInAnyFrame`. */
+/**
+ * One fresh load of `url` in `page`, as a start with nothing open before it: milliseconds from
+ * navigation to the mark of `paintedInAnyFrame`.
+ */
 export async function loadToPainted(page: Page, url: string): Promise<number> {
+  await page.goto('about:blank');
+  const mark = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: 30_000 });
+  mark.catch(() => {}); // a failed load reports its own error
   await page.goto(url);
-  const t = await page.waitForFunction(
-    () => {
-      const at = (window as unknown as { __paintedAt?: number }).__paintedAt;
-      return at === undefined ? undefined : at - performance.timeOrigin;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  return (await t.jsonValue()) as number;
+  return Number((await mark).text().slice(PAINTED.length));
 }
 
 /** Bytes of every document and resource the frames of `page` loaded: as sent (compressed) and as used. */

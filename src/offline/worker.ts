@@ -81,6 +81,8 @@ async function install(): Promise<void> {
       const res = await fetch(entry.url, { cache: 'no-store', credentials: 'same-origin' });
       if (!res.ok) throw new Error(`${entry.url}: ${res.status}`);
       if (!(await ofBuild(entry, precache.build, res.clone()))) throw new Error(`${entry.url} belongs to another build`);
+      // The shell is asked for as `/`, which the routes look up as it stands.
+      if (entry.url === '/index.html') await cache.put('/', res.clone());
       await cache.put(entry.url, res);
     });
   } catch (e) {
@@ -129,10 +131,15 @@ async function settings(e: FetchEvent): Promise<Response> {
 
 scope.addEventListener('install', (e) => {
   // Hashed assets, most of a start's requests, go straight to this build's cache (a miss goes
-  // to the network); never the network first, where a newer build may have removed them. What
-  // the worker never answers (other hosts, posts) goes to the network without waking it.
+  // to the network); never the network first, where a newer build may have removed them. So do
+  // pages asked by their own file's address with no query, the shell's and its start screen's
+  // among them, so that a start wakes no worker; the `?` keeps an address with a query for the
+  // handler, which finds it without its query. What the worker never answers (other hosts,
+  // posts) goes to the network without waking it.
   const routes = e.addRoutes?.([
     { condition: { urlPattern: '/assets/*', requestMethod: 'GET' }, source: { cacheName: CACHE } },
+    { condition: { urlPattern: '/*.html?', requestMethod: 'GET' }, source: { cacheName: CACHE } },
+    { condition: { urlPattern: '/?', requestMethod: 'GET' }, source: { cacheName: CACHE } },
     { condition: { or: [{ not: { urlPattern: '/*' } }, { not: { requestMethod: 'GET' } }] }, source: 'network' },
   ]).catch(() => {}); // the fetch handler answers all the same
   e.waitUntil(Promise.all([install(), routes]));

@@ -5,6 +5,7 @@
 import { shellConfig } from '../manifest/config.ts';
 import { screens } from '../manifest/screens.ts';
 import { createShell, findHost } from './client.ts';
+import { HOST_ARRIVED } from './host/host.ts';
 import { createStandaloneHost } from './host/standalone.ts';
 import { nativePlatform } from './native/platform.ts';
 import type { Shell } from './types.ts';
@@ -31,4 +32,34 @@ export function getShell(win: Window = window): Shell {
   const shell = createShell(win, host);
   if (win === window) current = shell;
   return shell;
+}
+
+/**
+ * Resolves once the shell host that holds this page is there; undefined when nothing is to wait
+ * for. Only the start screen's frame, which is in the host page's markup, can start before the
+ * host's own script has run; every other page finds its host, or that it has none, at once.
+ */
+export function hostArrival(win: Window = window): Promise<void> | undefined {
+  let parent: Window;
+  try {
+    if (!win.frameElement?.hasAttribute('data-shell-tab') || findHost(win)) return undefined;
+    parent = win.parent;
+    // The host's script runs before DOMContentLoaded: a host not there after it never comes.
+    const nav = parent.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    if (parent.document.readyState === 'complete' || (nav?.domContentLoadedEventStart ?? 0) > 0) return undefined;
+  } catch {
+    return undefined; // a parent of another origin holds no host of this app
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      parent.removeEventListener(HOST_ARRIVED, done);
+      parent.document.removeEventListener('DOMContentLoaded', done);
+      parent.removeEventListener('load', done);
+      resolve();
+    };
+    parent.addEventListener(HOST_ARRIVED, done);
+    parent.document.addEventListener('DOMContentLoaded', done);
+    // where the timing entry is missing, the load that follows
+    parent.addEventListener('load', done);
+  });
 }

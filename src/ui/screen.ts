@@ -1,13 +1,14 @@
 import { createApp, onBeforeUnmount, ref, type Component, type Ref } from 'vue';
-import { getShell } from '@/shell';
+import { getShell, hostArrival } from '@/shell';
 import type { Shell } from '@/shell';
 import './base.css';
 
-/** Mounts a screen component on the page's `#app`. */
-export function mountScreen(root: Component, selector = '#app') {
-  const app = createApp(root);
-  app.mount(selector);
-  return app;
+/** Mounts a screen component on the page's `#app`, once the shell that holds the page is there. */
+export function mountScreen(root: Component, selector = '#app'): void {
+  const mount = () => void createApp(root).mount(selector);
+  const arriving = hostArrival();
+  if (arriving) void arriving.then(mount);
+  else mount();
 }
 
 /** The shell of this page. */

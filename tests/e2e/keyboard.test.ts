@@ -79,13 +79,15 @@ describe('the host without a pointer', () => {
       });
     });
     await page.waitForTimeout(300);
-    expect(await page.locator('iframe[data-shell-tab], iframe[data-shell-window]').count()).toBe(0);
+    // only the start screen's frame, which the shell page holds from the first, and it has not started
+    expect(await page.locator('iframe[data-shell-tab], iframe[data-shell-window]').evaluateAll((fs) => fs.map((f) => f.getAttribute('data-shell-tab')))).toEqual(['pages/index/index']);
+    expect(await page.frameLocator('iframe[data-shell-tab="pages/index/index"]').locator('.video-row').count()).toBe(0);
     expect(asked.filter((p) => p === '/app-settings.json' || p.startsWith('/pages/hzlvjing'))).toEqual([]);
 
     await tabUntil(page, (f) => f.name === '同意');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('iframe[data-shell-tab="pages/index/index"]');
-    expect(asked).toContain('/app-settings.json');
+    await page.frameLocator('iframe[data-shell-tab="pages/index/index"]').locator('.video-row').first().waitFor();
+    await expect.poll(() => asked.includes('/app-settings.json')).toBe(true);
     expect(await page.locator('iframe[data-shell-tab="pages/hzlvjing/index"]').count()).toBe(0);
     // what was asked by script behind the prompt happens once it is answered
     await page.waitForSelector('iframe[data-shell-window="edit"]');

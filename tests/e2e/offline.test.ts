@@ -82,9 +82,13 @@ describe('the app offline after one visit', () => {
     const filter = await ctx.newPage();
     await filter.goto(`${running.appUrl}/lvjingshipinVideo/baohedu.html`);
     await filter.waitForFunction(() => (document.getElementById('video') as HTMLVideoElement).readyState >= 2, null, { timeout: 30_000 });
+    // An address with a query is the same page.
+    const standalone = await ctx.newPage();
+    await standalone.goto(`${running.appUrl}/?display=standalone`);
+    await expect.poll(() => standalone.frameLocator('iframe[data-shell-tab="pages/index/index"]').locator('.video-row').count()).toBe(8);
     for (const [address, heading] of [
       ['games/spock/index.html', 'Rock, paper, scissors, Spock'],
-      ['templates/wallet/index.html', 'Dashboard'],
+      ['templates/wallet/index.html?from=launcher', 'Dashboard'],
     ]) {
       const page = await ctx.newPage();
       const r = await page.goto(`${running.appUrl}/${address}`);

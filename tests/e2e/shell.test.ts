@@ -36,10 +36,13 @@ describe('the shell', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto(`${appUrl()}/`);
     await page.getByRole('button', { name: '不同意' }).click();
-    // nothing but the shell itself and its privacy page before the user agreed
-    expect(asked.filter((p) => !p.startsWith('/assets/') && p !== '/' && p !== '/favicon.svg' && p !== '/pages/privacy/index.html')).toEqual([]);
+    // nothing but the app's own files before the user agreed: the shell, its privacy page and the
+    // start screen's page, which waits behind the prompt without starting
+    const own = ['/', '/favicon.svg', '/pages/privacy/index.html', '/pages/index/index.html'];
+    expect(asked.filter((p) => !p.startsWith('/assets/') && !own.includes(p))).toEqual([]);
     await page.getByText('不同意将无法使用本应用').waitFor();
-    expect(await page.locator('iframe[data-shell-tab]').count()).toBe(0);
+    expect(await (await home(page)).locator('.video-row').count()).toBe(0);
+    expect(asked.filter((p) => !p.startsWith('/assets/') && !own.includes(p))).toEqual([]);
     await page.getByRole('button', { name: '再次查看' }).click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     const list = await rows(await home(page));
@@ -76,6 +79,26 @@ describe('the shell', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '‹ 返回' }).click();
     expect(await (await rows(await home(page))).count()).toBe(8);
+  });
+
+  test('a start screen whose page runs before the shell\'s own script still starts in the shell', async () => {
+    const ctx = await browser.context();
+    await ctx.addInitScript(() => localStorage.setItem('brindavo.privacy', 'agreed'));
+    const shellScript = (await (await fetch(`${appUrl()}/`)).text()).match(/<script type="module"[^>]* src="([^"]+)"/)![1]!;
+    // the shell's script comes late, as on a slow first visit: the start screen's page is there first
+    await ctx.route(`${appUrl()}${shellScript}`, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    const page = await ctx.newPage();
+    await page.goto(`${appUrl()}/`);
+    const list = await rows(await home(page));
+    await list.nth(0).click();
+    // served by the shell: the row opens a window of the shell, and the system back closes it
+    await (await topWindow(page)).locator('.caption').waitFor();
+    expect(await windowCount(page)).toBe(1);
+    await (await home(page)).locator('body').press('Escape');
+    await expect.poll(() => windowCount(page)).toBe(0);
   });
 
   test('no page asks for what is not there or preloads what it does not read', async () => {

@@ -16,8 +16,17 @@ function fakeWindow(delayMs: number | undefined, body: unknown = { contentServer
       });
     });
   });
-  const document = { querySelector: (sel: string) => (served !== undefined && sel === 'meta[name="brindavo-deployment"]' ? { content: served } : null) };
-  return { win: { location, fetch, document } as unknown as Window, fetch };
+  const document = {
+    readyState: 'loading',
+    querySelector: (sel: string) => (served !== undefined && sel === 'meta[name="brindavo-deployment"]' ? { content: served } : null),
+  };
+  const onLoad: (() => void)[] = [];
+  const addEventListener = (type: string, fn: () => void) => type === 'load' && onLoad.push(fn);
+  const loaded = () => {
+    document.readyState = 'complete';
+    for (const fn of onLoad) fn();
+  };
+  return { win: { location, fetch, document, addEventListener, setTimeout } as unknown as Window, fetch, loaded };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -59,10 +68,10 @@ test.each([
 });
 
 test.each([
-  ['starts at once on the hosts its page names, then refreshes them', JSON.stringify({ contentServer: 'http://app.test:9191' }), 0, 'http://app.test:9191'],
+  ['starts at once on the hosts its page names, then refreshes them once the page has loaded', JSON.stringify({ contentServer: 'http://app.test:9191' }), 0, 'http://app.test:9191'],
   ['waits for the settings file up to its time when the page names none', undefined, DEPLOYMENT_TIMEOUT_MS, 'http://app.test:8081'],
 ])('the host %s, and asks nothing before the privacy prompt is agreed to', async (_, served, startMs, content) => {
-  const { win, fetch } = fakeWindow(undefined, undefined, served);
+  const { win, fetch, loaded } = fakeWindow(undefined, undefined, served);
   let agree!: () => void;
   let agreed = false;
   const agreement = new Promise<void>((r) => (agree = r)).then(() => void (agreed = true));
@@ -73,9 +82,21 @@ test.each([
   expect(host.isReady()).toBe(false);
   agree();
   await vi.advanceTimersByTimeAsync(Math.max(0, startMs - 1));
-  expect(fetch).toHaveBeenCalledTimes(1);
+  // a start on the page's hosts leaves the refresh until the start screen has loaded
+  expect(fetch).toHaveBeenCalledTimes(startMs === 0 ? 0 : 1);
   expect(host.isReady()).toBe(startMs === 0);
+  loaded();
   await vi.advanceTimersByTimeAsync(1);
+  expect(fetch).toHaveBeenCalledTimes(1);
   expect(host.isReady()).toBe(true);
   expect(host.settings()).toMatchObject({ contentServer: content });
+});
+
+test('a page that never finishes loading has its settings refreshed after 3 s', async () => {
+  const { win, fetch } = fakeWindow(undefined, undefined, JSON.stringify({ contentServer: 'http://app.test:9191' }));
+  createHost({ win, config: {} as ShellConfig, screens: [], stage: {} as Stage, layer: {} as HTMLElement, gate: { passed: () => true, wait: () => Promise.resolve() }, singlePage: false });
+  await vi.advanceTimersByTimeAsync(2999);
+  expect(fetch).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(fetch).toHaveBeenCalledTimes(1);
 });

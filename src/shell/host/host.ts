@@ -83,6 +83,8 @@ export interface HostParts {
 }
 
 export const HOST_KEY = '__brindavoHost';
+/** Sent on the host page's window once it carries its host. */
+export const HOST_ARRIVED = 'brindavo-host';
 
 /** A resolved address, or one that the resolution refused. */
 export type Target = Resolved | { readonly kind: 'invalid'; readonly address: string };
@@ -195,6 +197,19 @@ export async function loadDeployment(win: Window, timeoutMs = DEPLOYMENT_TIMEOUT
   }
 }
 
+/** Runs `fn` once the page has loaded (its start screen with it), or after 3 s at the latest. */
+function afterLoad(win: Window, fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (win.document.readyState === 'complete') return once();
+  win.addEventListener('load', () => win.setTimeout(once, 0), { once: true });
+  win.setTimeout(once, 3000);
+}
+
 export function createHost(parts: HostParts): HostPort {
   const { win, config, screens, stage, layer } = parts;
   const cached = parts.singlePage ? cachedDeployment(win) : undefined;
@@ -231,16 +246,19 @@ export function createHost(parts: HostParts): HostPort {
     return { url: known ? packageUrl(win.location.origin, target.address, target.suffix) : undefined, remote: false };
   };
   const startsAtOnce = given !== undefined && parts.gate.passed();
+  // Fresh settings for what starts next, asked once the start screen has loaded: at a start
+  // from the offline worker's cache this request is the first that wakes the worker.
+  const refresh = () => afterLoad(win, () => void load());
   const ready = startsAtOnce
     ? Promise.resolve()
     : (async () => {
         await consent;
-        if (given) void load();
+        if (given) refresh();
         else await load();
       })();
   if (startsAtOnce) {
     readyNow = true;
-    void load(); // fresh settings for what starts next
+    refresh();
   }
   else void ready.then(() => (readyNow = true));
 

@@ -3,7 +3,7 @@ import { tabScreens, type ScreenEntry } from '../../manifest/screens.ts';
 import { LAYER_OPENED } from '../layers.ts';
 import { nativePlatform, type NativeMetrics } from '../native/platform.ts';
 import { EdgeSwipe, hookSwipe } from './edge-swipe.ts';
-import { createHost, HOST_KEY, type HostPort } from './host.ts';
+import { createHost, HOST_ARRIVED, HOST_KEY, type HostPort } from './host.ts';
 import { screenTitle } from './page-message.ts';
 import { privacyGate } from './privacy.ts';
 import { WindowStage } from './stage.ts';
@@ -31,21 +31,27 @@ export interface BackInput {
 export function hookBackKey(win: Window, input: BackInput | (() => void)): void {
   const given: BackInput = typeof input === 'function' ? { back: input } : input;
   const { back, swipe, layerOpened } = given;
-  const marked = win as unknown as { __brindavoBackKey?: boolean };
   let frames: HTMLIFrameElement[];
   try {
-    if (marked.__brindavoBackKey) return;
-    marked.__brindavoBackKey = true;
-    // An overlay that answered Escape itself prevented its default: one key, one step.
-    win.addEventListener('keydown', (e) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      back();
-    });
-    if (swipe) hookSwipe(win, swipe);
-    if (layerOpened) win.document.addEventListener(LAYER_OPENED, () => layerOpened(win));
+    // A frame's first page keeps the window of the blank document before it, but not that
+    // document: what listens on the window is marked on the window, the rest on the document.
+    const marked = win as unknown as { __brindavoBackKey?: boolean };
+    const doc = win.document as Document & { __brindavoBackKey?: boolean };
+    if (!marked.__brindavoBackKey) {
+      marked.__brindavoBackKey = true;
+      // An overlay that answered Escape itself prevented its default: one key, one step.
+      win.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape' || e.defaultPrevented) return;
+        e.preventDefault();
+        back();
+      });
+      if (swipe) hookSwipe(win, swipe);
+    }
+    if (doc.__brindavoBackKey) return;
+    doc.__brindavoBackKey = true;
+    if (layerOpened) doc.addEventListener(LAYER_OPENED, () => layerOpened(win));
     // Frames report each load here (load does not bubble, but it is captured).
-    win.document.addEventListener(
+    doc.addEventListener(
       'load',
       (e) => {
         const target = e.target as HTMLIFrameElement | null;
@@ -53,7 +59,10 @@ export function hookBackKey(win: Window, input: BackInput | (() => void)): void 
       },
       true,
     );
-    frames = Array.from(win.document.querySelectorAll('iframe'));
+    // The shell's tab frames are hooked at their load, and the start screen's, which may load
+    // first, when its page asks for its shell: reaching into one before its page arrives would
+    // only hook the blank document before it.
+    frames = Array.from(doc.querySelectorAll('iframe')).filter((f) => !f.hasAttribute('data-shell-tab'));
   } catch {
     return; // a page of another origin
   }
@@ -65,6 +74,12 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
   e.className = className;
   parent?.append(e);
   return e;
+}
+
+/** A part of the shell that the host page may already hold in its markup (app/index.html), else a new one. */
+function part<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, parent: HTMLElement): HTMLElementTagNameMap[K] {
+  const found = Array.from(parent.children).find((c) => c.localName === tag && c.classList.contains(className));
+  return (found as HTMLElementTagNameMap[K] | undefined) ?? el(doc, tag, className, parent);
 }
 
 function clock(doc: Document, parent: HTMLElement): void {
@@ -103,16 +118,16 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
     native.onMetrics(inset);
   }
 
-  const phone = el(doc, 'div', 'shell-phone', root);
-  const status = el(doc, 'div', 'shell-status', phone);
+  const phone = part(doc, 'div', 'shell-phone', root);
+  const status = part(doc, 'div', 'shell-status', phone);
   status.setAttribute('aria-hidden', 'true'); // the phone's own bar, drawn for the look
   clock(doc, status);
   el(doc, 'span', 'shell-status-name', status).textContent = options.config.appName;
   el(doc, 'span', 'shell-status-icons', status).textContent = '5G ▮▮▮ 100%';
-  const screen = el(doc, 'div', 'shell-screen', phone);
+  const screen = part(doc, 'div', 'shell-screen', phone);
   // The stage makes covered parts inert, a modal over it the whole stage: never the same element.
-  const stageBox = el(doc, 'div', 'shell-stage', screen);
-  const tabs = el(doc, 'div', 'shell-tabs', stageBox);
+  const stageBox = part(doc, 'div', 'shell-stage', screen);
+  const tabs = part(doc, 'div', 'shell-tabs', stageBox);
   const nav = el(doc, 'nav', 'shell-tabbar', stageBox);
   nav.setAttribute('aria-label', '主导航');
   const tabBar = el(doc, 'div', 'shell-tablist', nav);
@@ -180,6 +195,8 @@ export function startShellHost(win: Window, options: ShellHostOptions): HostPort
     adopt: (page) => hookBackKey(page, input),
   });
   (win as unknown as Record<string, HostPort>)[HOST_KEY] = host;
+  // The start screen's frame of the markup may have started before this script: it waits for this.
+  win.dispatchEvent(new Event(HOST_ARRIVED));
 
   const controls = el(doc, 'div', 'shell-controls', root);
   const backButton = el(doc, 'button', 'shell-control', controls);

@@ -71,6 +71,16 @@ export class WindowStage implements Stage {
       this.arrived(Number(state?.shellDepth ?? 0), state?.guard === true);
     });
     this.buildTabBar();
+    // A tab frame of the host page's markup began loading before the shell's script ran; it is
+    // the stage's from now on, as if the stage had placed it.
+    for (const frame of Array.from(el.tabs.querySelectorAll<HTMLIFrameElement>(':scope > iframe[data-shell-tab]'))) {
+      const address = frame.dataset.shellTab ?? '';
+      if (!tabScreens.some((s) => s.address === address) || this.tabFrames.has(address)) continue;
+      frame.title = this.titleOf(address);
+      this.placed.add(frame);
+      this.hookPage(frame);
+      this.tabFrames.set(address, frame);
+    }
   }
 
   /** Shows a tab screen, starting it the first time. */
