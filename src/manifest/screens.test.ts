@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { filterPageAddress, filterPages } from './filter-pages.ts';
@@ -34,4 +34,13 @@ test('addresses and window names are unique; window screens have a window name',
 
 test('the home screen is the start tab', () => {
   expect(tabScreens()[0]?.address).toBe('pages/index/index');
+});
+
+test("the shell page's markup holds the frame of the registry's start screen", () => {
+  const html = readFileSync(join(APP, 'index.html'), 'utf8');
+  const frames = [...html.matchAll(/<iframe\b[^>]*>/g)].map((m) => m[0]);
+  const start = tabScreens()[0]!;
+  expect(frames).toEqual([expect.stringContaining(`data-shell-tab="${start.address}"`)]);
+  expect(frames[0]).toContain(`src="/${start.address}.html"`);
+  expect(frames[0]).toContain(`title="${start.title}"`);
 });
