@@ -74,6 +74,10 @@ export function startXvfb(): Promise<{ display: string; process: ChildProcess }>
 
 const KEYS: Readonly<Record<string, string>> = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004', Backspace: '\uE003', Space: ' ' };
 
+/** Longer than any of the driver's own time-outs (page load 120 s, scripts 30 s). */
+const CALL_TIMEOUT_MS = 150_000;
+const describe = (body: unknown) => (body === undefined ? '' : ` (${JSON.stringify(body).slice(0, 160)})`);
+
 export class WebKitSession implements EngineSession {
   readonly engine = 'WebKit';
   constructor(
@@ -82,10 +86,17 @@ export class WebKitSession implements EngineSession {
   ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    // Past the driver's own time-outs a call that has not answered never will: say which it was.
     const res = await fetch(`${this.base}/session/${this.id}${path}`, {
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? (method === 'POST' ? '{}' : undefined) : JSON.stringify(body),
+      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+    }).catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'TimeoutError') {
+        throw new Error(`WebDriver ${method} ${path} gave no answer in ${CALL_TIMEOUT_MS / 1000} s${describe(body)}`);
+      }
+      throw error;
     });
     const reply = (await res.json()) as { value: T & { error?: string; message?: string } };
     if (!res.ok) throw new Error(`WebDriver ${path}: ${reply.value?.error}: ${reply.value?.message}`);
@@ -105,7 +116,9 @@ export class WebKitSession implements EngineSession {
       const install = (win) => { try { collect(win); for (let i = 0; i < win.frames.length; i++) install(win.frames[i]); } catch { /* another origin */ } };
       install(window);
       (async () => (${body}))().then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ error: String((e && e.stack) || e) }));`;
-    const out = await this.call<{ ok?: T; error?: string }>('POST', '/execute/async', { script, args: [args] });
+    const out = await this.call<{ ok?: T; error?: string }>('POST', '/execute/async', { script, args: [args] }).catch((error: unknown) => {
+      throw new Error(`${String(error)} (running ${body.slice(0, 120)})`);
+    });
     if (out.error !== undefined) throw new Error(`in the page: ${out.error}`);
     return out.ok as T;
   }
@@ -181,7 +194,9 @@ export async function newSession(base: string, binary: string, args: readonly st
         alwaysMatch: {
           'webkitgtk:browserOptions': { binary, args },
           unhandledPromptBehavior: 'accept',
-          timeouts: { script: 120_000, pageLoad: 120_000, implicit: 0 },
+          // Every script is a short look at the page; one whose answer is lost (its document
+          // went away) fails in 30 s rather than holding the session for the test's whole time.
+          timeouts: { script: 30_000, pageLoad: 120_000, implicit: 0 },
         },
       },
     }),
