@@ -46,20 +46,6 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-/** Marks in the page the moment `count` elements of `selector` exist and have been painted. */
-export const paintedScript = (selector: string, count: number) => `
-  (() => {
-    const check = () => {
-      if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) {
-        obs.disconnect();
-        requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
-      }
-    };
-    const obs = new MutationObserver(check);
-    obs.observe(document, { childList: true, subtree: true });
-    document.addEventListener('DOMContentLoaded', check);
-  })();`;
-
 /** A page of its own context whose `load()` gives the time from navigation to the painted mark of one fresh load. */
 export async function paintTimer(
   browser: Browser,
@@ -236,7 +222,7 @@ export async function paintLoader(
   };
 }
 
-/** Median paint times of a page and its floor, loaded in turn. */
+/** Paint times of a page and its floor, loaded in turn (trimmed means, as `alternate` gives). */
 export async function paintAgainstFloor(
   ctx: BenchContext,
   runs: number,

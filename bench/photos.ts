@@ -7,30 +7,30 @@ import { browserMemory } from './memory.ts';
 
 type Size = readonly [number, number];
 
-/** The sizes and repeats of the suite; a quick run passes smaller ones. */
-export interface PhotoBenchOptions {
+/** The sizes and repeats of the suite; a quick run takes smaller ones. */
+interface PhotoBenchOptions {
   /** The photo the times are taken with (12 MP). */
   readonly photo: Size;
   /** The photos the memory rows are taken with: a phone's 4 MP and 48 MP. */
   readonly memory: readonly Size[];
   /** Repeats of each timed step (the medians are of these). */
   readonly repeats: number;
-  /** The growth a 48 MP photo may cost the browser, in MB. */
-  readonly memoryGoalMb: number;
 }
 
-export const PHOTO_BENCH: PhotoBenchOptions = {
+const PHOTO_BENCH: PhotoBenchOptions = {
   photo: [4000, 3000],
   memory: [
     [2309, 1732],
     [8000, 6000],
   ],
   repeats: 3,
-  memoryGoalMb: 400,
 };
 
 /** A quick run: once, with the phone's 4 MP photo alone. */
-const PHOTO_QUICK: PhotoBenchOptions = { photo: [2309, 1732], memory: [[2309, 1732]], repeats: 1, memoryGoalMb: PHOTO_BENCH.memoryGoalMb };
+const PHOTO_QUICK: PhotoBenchOptions = { photo: [2309, 1732], memory: [[2309, 1732]], repeats: 1 };
+
+/** The growth a 48 MP photo may cost the browser, in MB. */
+const MEMORY_GOAL_MB = 400;
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 const PAGES = 'lvjingshipinVideo';
@@ -172,7 +172,8 @@ async function longestTask(ctx: BenchContext, file: string): Promise<number> {
   return longest;
 }
 
-export async function benchPhotos(ctx: BenchContext, options: PhotoBenchOptions = sizeFor(ctx, PHOTO_BENCH, PHOTO_QUICK)): Promise<BenchResult[]> {
+export async function benchPhotos(ctx: BenchContext): Promise<BenchResult[]> {
+  const options = sizeFor(ctx, PHOTO_BENCH, PHOTO_QUICK);
   const maker = await openPage(ctx.browser, ctx.appUrl, 'fankui');
   const make = async (seed: number, size: Size) => Buffer.from((await maker.evaluate(MAKE_PHOTO(seed, size))) as string, 'base64');
   const photos: Buffer[] = [];
@@ -268,11 +269,11 @@ async function memory(ctx: BenchContext, options: PhotoBenchOptions, files: stri
         const page = await openPage(browser, ctx.appUrl, name);
         await page.locator('#applyButton').isVisible();
         await page.waitForTimeout(1000);
-        return { page, run: () => chooseTintSave(page, name, file) };
+        return { run: () => chooseTintSave(page, name, file) };
       });
       const large = i === files.length - 1;
-      const goal = large ? `< ${options.memoryGoalMb}` : 'info';
-      rows.push({ name: `browser growth, ${name} with a ${mp} MP photo`, value: grown, unit: 'MB', goal, ok: !large || grown < options.memoryGoalMb });
+      const goal = large ? `< ${MEMORY_GOAL_MB}` : 'info';
+      rows.push({ name: `browser growth, ${name} with a ${mp} MP photo`, value: grown, unit: 'MB', goal, ok: !large || grown < MEMORY_GOAL_MB });
     }
   }
   return rows;

@@ -15,7 +15,7 @@ const CLIENT_CONNECTIONS = 8;
 const FLOOD_CONNECTIONS = 200;
 
 /** Half-sent requests from loopback addresses, and the start page loads another client makes meanwhile (and before, as a reference). */
-export const SLOW_CLIENTS = { addresses: 8, requests: 1100, loads: 10, quietLoads: 3 };
+const SLOW_CLIENTS = { addresses: 8, requests: 1100, loads: 10, quietLoads: 3 };
 /** The quick run's: the table is still full (8 x 128 slots), with fewer loads. */
 const SLOW_CLIENTS_QUICK = { ...SLOW_CLIENTS, loads: 2, quietLoads: 1 };
 
@@ -66,22 +66,25 @@ async function duringFlood(appUrl: string, seconds: number): Promise<number> {
   }
 }
 
-/** Times of `loads` fresh loads of the start page in the browser (from 127.0.0.1); a load that failed counts as undefined. */
+/** Milliseconds of one fresh load of `url` in the browser (from 127.0.0.1); undefined when it failed. */
+async function timedLoad(ctx: BenchContext, url: string): Promise<number | undefined> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const t = performance.now();
+    const res = await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+    return res?.ok() ? performance.now() - t : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Times of `loads` fresh loads of the start page; a load that failed counts as undefined. */
 async function startPageLoads(ctx: BenchContext, appUrl: string, loads: number): Promise<(number | undefined)[]> {
   const times: (number | undefined)[] = [];
-  for (let i = 0; i < loads; i++) {
-    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const page = await context.newPage();
-      const t = performance.now();
-      const res = await page.goto(`${appUrl}/`, { waitUntil: 'load', timeout: 30_000 });
-      times.push(res?.ok() ? performance.now() - t : undefined);
-    } catch {
-      times.push(undefined);
-    } finally {
-      await context.close();
-    }
-  }
+  for (let i = 0; i < loads; i++) times.push(await timedLoad(ctx, `${appUrl}/`));
   return times;
 }
 
@@ -126,12 +129,8 @@ async function pageLoad(ctx: BenchContext, s: RunningServers, locked: string | u
   const posters = Array.from({ length: 4 }, poster);
   try {
     await sleep(300);
-    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const t = performance.now();
-    await page.goto(`${s.appUrl}/templates/fitness/contact.html`, { waitUntil: 'load' });
-    const ms = performance.now() - t;
-    await context.close();
+    const ms = await timedLoad(ctx, `${s.appUrl}/templates/fitness/contact.html`);
+    if (ms === undefined) throw new Error('the contact page did not load while the store was held');
     return ms;
   } finally {
     posting = false;

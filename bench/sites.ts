@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { openEmbeddedStore } from '../server/forms/embedded-store.ts';
+import { openStore } from '../server/forms/open-store.ts';
 import { formsApi } from '../server/forms/routes.ts';
 import { type MessageStore, nullStore } from '../server/forms/store.ts';
 import { type BenchContext, type BenchResult, median, pageAssetBytes, paintAgainstFloor, repeats, sizeFor } from './lib.ts';
@@ -66,7 +66,7 @@ export async function benchSites(ctx: BenchContext): Promise<BenchResult[]> {
   const posts = sizeFor(ctx, 1500, 150);
   for (let round = 0; round < repeats(ctx, 3); round++) {
     floor.push(await postsPerSecond(nullStore(), posts));
-    const store = await openEmbeddedStore(join(mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')), 'messages.sqlite'), { quotaBytes: Number.MAX_SAFE_INTEGER });
+    const store = await openStore({ dataDir: mkdtempSync(join(tmpdir(), 'brindavo-bench-msg-')) });
     stored.push(await postsPerSecond(store, posts));
     await store.close();
   }

@@ -1,4 +1,4 @@
-import { alternate, median, pageAssetBytes, paintedScript, paintTimer, repeats, sizeFor, staticCopy, type BenchContext, type BenchResult } from './lib.ts';
+import { alternate, loadToPainted, pageAssetBytes, paintedInAnyFrame, paintTimer, repeats, sizeFor, staticCopy, trimmedMean, type BenchContext, type BenchResult } from './lib.ts';
 
 const AGREED = `localStorage.setItem('brindavo.privacy', 'agreed');`;
 // Splash and full-screen adverts stay out of the way of the measured paint.
@@ -7,22 +7,21 @@ const RUNS = 15;
 
 const settingsReply = (level: string) => ({ code: 0, data: { priceinfo: ['5123456', '887654321', '946123456', '', '', '', level, ''] } });
 
-/** Median time to the painted mark of the home screen with the settings reply routed. */
+/** Time to the painted mark of the home screen with the settings reply routed (trimmed mean of its runs). */
 async function homePainted(ctx: BenchContext, level: string, selector: string, count: number): Promise<number> {
   const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(AGREED + QUIET_STAND_IN);
-  await context.addInitScript(paintedScript(selector, count));
+  await context.addInitScript(paintedInAnyFrame(selector, count));
   await context.route('**/api/v1/app/app-setting', (route) => route.fulfill({ json: settingsReply(level) }));
   const page = await context.newPage();
   const times: number[] = [];
   const warm = sizeFor(ctx, 2, 0);
   for (let i = 0; i < repeats(ctx, RUNS) + warm; i++) {
-    await page.goto(`${ctx.appUrl}/pages/index/index.html`);
-    const t = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 });
-    if (i >= warm) times.push((await t.jsonValue()) as number);
+    const t = await loadToPainted(page, `${ctx.appUrl}/pages/index/index.html`);
+    if (i >= warm) times.push(t);
   }
   await context.close();
-  return median(times);
+  return trimmedMean(times);
 }
 
 export async function benchVideo(ctx: BenchContext): Promise<BenchResult[]> {

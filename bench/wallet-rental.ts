@@ -8,12 +8,14 @@ import { pageAssetBytes, paintAgainstFloor, type BenchContext, type BenchResult 
 const RUNS = 15;
 
 /** Files of one kind (script, font) that a page fetched by the time it settled. */
-async function fetched(browser: Browser, url: string, kind = 'script'): Promise<string[]> {
+/** The paths of the scripts and of the fonts one load of `url` fetched. */
+async function fetched(browser: Browser, url: string): Promise<{ script: string[]; font: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const files: string[] = [];
+  const files = { script: [] as string[], font: [] as string[] };
   page.on('request', (r) => {
-    if (r.resourceType() === kind) files.push(new URL(r.url()).pathname);
+    const kind = r.resourceType();
+    if (kind === 'script' || kind === 'font') files[kind].push(new URL(r.url()).pathname);
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await context.close();
@@ -33,10 +35,9 @@ export async function benchWalletRental(ctx: BenchContext): Promise<BenchResult[
     const { js, css } = pageAssetBytes(ctx.distDir, path);
     const html = readFileSync(join(ctx.distDir, path), 'utf8');
     const [paint, floor] = await paintAgainstFloor(ctx, RUNS, 'first-paint', { url, html }, { url, html: withoutScripts(html) });
-    const start = await fetched(ctx.browser, url);
-    const plain = await fetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
+    const { script: start, font: fonts } = await fetched(ctx.browser, url);
+    const { script: plain } = await fetched(ctx.browser, `${ctx.appUrl}/templates/${site}/${light}.html`);
     // Icons are inline SVG: a font here is fetched before the icons can paint.
-    const fonts = await fetched(ctx.browser, url, 'font');
     const heavyOnPlain = plain.filter((s) => HEAVY.test(s));
     results.push(
       { name: `${site} index first paint`, value: paint, unit: 'ms', goal: `<= 1.5 x page without scripts (${floor.toFixed(1)} ms)`, ok: paint <= 1.5 * floor },

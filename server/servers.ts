@@ -104,7 +104,7 @@ export async function startServers(config: ServerConfig): Promise<RunningServers
   bound.app = portOf(app);
   const appServer = app.server;
   // Both ports are ours: only now is the store opened. One that cannot open logs why, and the pages are served all the same.
-  const messages = messageStore({ ...config, messageQuotaBytes: config.messageQuotaBytes });
+  const messages = messageStore(config);
   content.serve(createContentServer(config, ports));
   app.serve(createAppServer(config, ports, messages));
   await messages.open();

@@ -112,10 +112,3 @@ export function embeddedStore(file: string, limits: StoreLimits, busyTimeoutMs =
     },
   };
 }
-
-/** The embedded store, opened (or its failure logged) before it is handed over. */
-export async function openEmbeddedStore(file: string, limits: StoreLimits, busyTimeoutMs?: number): Promise<MessageStore> {
-  const store = embeddedStore(file, limits, busyTimeoutMs);
-  await store.open();
-  return store;
-}

@@ -47,7 +47,7 @@ export interface PostgresTimeouts {
 export const POSTGRES_TIMEOUTS: PostgresTimeouts = { connectMs: 2000, queryMs: 3000 };
 
 /** A database failure as the sender and the log see it: one line, no stack. */
-export function postgresRefusal(e: unknown): StoreRefusal {
+function postgresRefusal(e: unknown): StoreRefusal {
   if (e instanceof StoreRefusal) return e;
   const text = e instanceof Error ? e.message : String(e);
   const code = (e as { code?: unknown } | null)?.code;

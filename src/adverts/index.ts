@@ -93,7 +93,7 @@ export function settingsArray(reply: unknown): unknown[] | undefined {
 }
 
 /** Local-storage key of the start screen's last gate ("shown" or "none"). */
-export const HOME_FRAME_KEY = 'brindavo.homeFrame';
+const HOME_FRAME_KEY = 'brindavo.homeFrame';
 
 /**
  * Whether the start screen's frame showed at the last start. The gate is decided only once the

@@ -51,15 +51,14 @@ export function hostArrival(win: Window = window): Promise<void> | undefined {
     return undefined; // a parent of another origin holds no host of this app
   }
   return new Promise((resolve) => {
+    const heard = new AbortController();
     const done = () => {
-      parent.removeEventListener(HOST_ARRIVED, done);
-      parent.document.removeEventListener('DOMContentLoaded', done);
-      parent.removeEventListener('load', done);
+      heard.abort();
       resolve();
     };
-    parent.addEventListener(HOST_ARRIVED, done);
-    parent.document.addEventListener('DOMContentLoaded', done);
+    parent.addEventListener(HOST_ARRIVED, done, { signal: heard.signal });
+    parent.document.addEventListener('DOMContentLoaded', done, { signal: heard.signal });
     // where the timing entry is missing, the load that follows
-    parent.addEventListener('load', done);
+    parent.addEventListener('load', done, { signal: heard.signal });
   });
 }

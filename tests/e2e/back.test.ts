@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, test } from 'vitest';
 import { appUrl, useBrowser } from './browser.ts';
-import { phoneContext } from './phone.ts';
+import { phoneContext, touchDrag } from './phone.ts';
 
 /**
  * One back is one step: what is open on top closes first (a dialog, menu, pop-up, fan, search
@@ -19,21 +19,11 @@ const METHODS: readonly Method[] = ['bar', 'Escape', 'browser', 'swipe'];
 
 const windows = (page: Page) => page.locator('.shell-windows iframe');
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function back(page: Page, method: Method, swipeY: number): Promise<void> {
   if (method === 'bar') await page.locator('.shell-sysbar').getByRole('button', { name: '返回', exact: true }).tap();
   else if (method === 'Escape') await page.keyboard.press('Escape');
   else if (method === 'browser') await page.evaluate(() => history.back());
-  else await drag(page, { x: 12, y: swipeY }, { x: 220, y: swipeY });
+  else await touchDrag(page, { x: 12, y: swipeY }, { x: 220, y: swipeY });
 }
 
 async function openWindow(page: Page, name: string, address: string): Promise<Frame> {
@@ -191,7 +181,7 @@ describe.concurrent('the edge swipe never takes a touch the page handles itself'
       // once the page shows it (a preloader fades first)
       const hit = ([sel, x, yy]: [string, number, number]) => document.querySelector(sel)!.contains(document.elementFromPoint(x, yy));
       await expect.poll(() => f.evaluate(hit, [row.at, 12 - frameBox.x, y - frameBox.y] as [string, number, number])).toBe(true);
-      await drag(host, { x: 12, y }, { x: 220, y: y + 10 });
+      await touchDrag(host, { x: 12, y }, { x: 220, y: y + 10 });
       await host.waitForTimeout(300);
       expect(await windows(host).count()).toBe(1);
       if (row.kept) expect(await row.kept(f)).toBe(true);
@@ -211,7 +201,7 @@ describe("a browser tab's own back gesture", () => {
     await host.locator('iframe[data-shell-tab="pages/index/index"]').waitFor();
     await openWindow(host, 'first', 'widgets/switch-list/index');
     await openWindow(host, 'second', 'widgets/fixed-table/index');
-    await drag(host, { x: 2, y: 450 }, { x: 300, y: 450 }, 12);
+    await touchDrag(host, { x: 2, y: 450 }, { x: 300, y: 450 }, 12);
     await expect.poll(() => windows(host).count()).toBe(1);
     await host.waitForTimeout(1000);
     expect(await windows(host).count()).toBe(1);

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { launcherPages, screens } from '../../src/manifest/screens.ts';
 import { appUrl, useBrowser } from './browser.ts';
 import { png } from './png.ts';
+import { touchDrag } from './phone.ts';
 
 // The browser's own swipe through the history would pop a window too, and hide what the shell's swipe does.
 const browser = useBrowser(['--disable-features=OverscrollHistoryNavigation']);
@@ -30,18 +31,6 @@ async function frameOf(scope: Page | Frame, selector: string): Promise<Frame> {
 
 const windows = (page: Page) => page.locator('.shell-windows iframe');
 const sysBack = (page: Page) => page.locator('.shell-sysbar').getByRole('button', { name: '返回', exact: true });
-
-/** A one-finger drag through the real touch input, landing in whatever frame lies under it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openDetail(page: Page): Promise<void> {
   const home = await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
@@ -81,15 +70,15 @@ describe.each(PHONES)('a way back on a phone at %s', (_, viewport) => {
 
     // what is no edge swipe leaves the window: from the middle, or a scroll down the edge
     const y = win.y + win.height / 2;
-    await drag(page, { x: 120, y }, { x: 300, y });
+    await touchDrag(page, { x: 120, y }, { x: 300, y });
     await page.waitForTimeout(200);
     expect(await windows(page).count()).toBe(1);
-    await drag(page, { x: 4, y: y - 100 }, { x: 20, y: y + 150 });
+    await touchDrag(page, { x: 4, y: y - 100 }, { x: 20, y: y + 150 });
     await page.waitForTimeout(200);
     expect(await windows(page).count()).toBe(1);
 
     // the swipe starts in the window's own document
-    await drag(page, { x: 4, y }, { x: 180, y });
+    await touchDrag(page, { x: 4, y }, { x: 180, y });
     await expect.poll(() => windows(page).count()).toBe(0);
     expect(await page.locator('.shell-sysbar').isVisible()).toBe(false);
 
@@ -109,7 +98,7 @@ describe.each(PHONES)('a way back on a phone at %s', (_, viewport) => {
     const inner = await frameOf(editor, 'iframe[data-shell-frame="shipin"]');
     await inner.waitForLoadState('load');
     const box = (await windows(page).boundingBox())!;
-    await drag(page, { x: 3, y: box.y + box.height / 2 }, { x: 200, y: box.y + box.height / 2 });
+    await touchDrag(page, { x: 3, y: box.y + box.height / 2 }, { x: 200, y: box.y + box.height / 2 });
     await expect.poll(() => windows(page).count()).toBe(0);
 
     const tab = page.getByRole('tab', { name: '画画' });
@@ -129,7 +118,7 @@ describe('the edge swipe', () => {
     const page = await openShellByTouch(await phone({ width: 390, height: 844 }));
     await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
     await openDetail(page);
-    await drag(page, { x: 4, y: 450 }, { x: 200, y: 450 });
+    await touchDrag(page, { x: 4, y: 450 }, { x: 200, y: 450 });
     await page.waitForTimeout(300);
     expect(await windows(page).count()).toBe(1);
     await page.goBack({ waitUntil: 'commit' });
@@ -141,7 +130,7 @@ describe('the edge swipe', () => {
     await frameOf(page, 'iframe[data-shell-tab="pages/index/index"]');
     for (const y of [450, 256, 450]) {
       await openDetail(page);
-      await drag(page, { x: 4, y }, { x: 200, y });
+      await touchDrag(page, { x: 4, y }, { x: 200, y });
       await expect.poll(() => windows(page).count(), { message: `a swipe at y ${y}` }).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/');
     }
@@ -165,7 +154,7 @@ describe('the picture-template pane', () => {
     expect(shown.width * shown.height).toBeGreaterThan(surface.width * surface.height * 0.4);
 
     // a finger draws on the surface over the picture
-    await drag(page, { x: surface.x + 60, y: surface.y + 80 }, { x: surface.x + 200, y: surface.y + 160 });
+    await touchDrag(page, { x: surface.x + 60, y: surface.y + 80 }, { x: surface.x + 200, y: surface.y + 160 });
     const inked = await pane.locator('#surface').evaluate((c: HTMLCanvasElement) => {
       const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return true;

@@ -332,3 +332,15 @@ function inPage({ width, height, min, excuses, targets }: InPageArgs): PhoneFind
 export function report(findings: readonly PhoneFinding[]): string {
   return findings.map((f) => `${f.check}: ${f.element} (${f.detail})`).join('\n');
 }
+
+/** A one-finger drag through the real touch input, landing in whatever frame lies under it. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -23,13 +23,27 @@ const SIGNATURES: Readonly<Record<string, readonly number[]>> = {
   'image/jpeg': [0xff, 0xd8, 0xff],
 };
 
+/** A picture's bytes as base64, from a PNG or JPEG data address; undefined for anything else. */
+export function dataUrlParts(data: unknown): { type: string; base64: string } | undefined {
+  if (typeof data !== 'string') return undefined;
+  const m = /^data:(image\/(?:png|jpeg|jpg))(?:;[^,;]*=[^,;]*)*;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(data);
+  if (!m) return undefined;
+  return { type: m[1]!.toLowerCase().replace('jpg', 'jpeg'), base64: m[2]!.replace(/\s+/g, '') };
+}
+
+/** The bytes of a short base64 text (a chosen file's, a picture the host sent). */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** The picture in a PNG or JPEG data address, or undefined when it is not one. */
 export function pictureFromDataUrl(data: unknown): Blob | undefined {
-  if (typeof data !== 'string') return undefined;
-  const match = /^data:(image\/(?:png|jpeg|jpg))(?:;[^,;]*=[^,;]*)*;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(data);
-  if (!match) return undefined;
-  const type = match[1]!.toLowerCase().replace('jpg', 'jpeg');
-  const text = match[2]!.replace(/\s+/g, '');
+  const parts = dataUrlParts(data);
+  if (!parts) return undefined;
+  const { type, base64: text } = parts;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   if (text.length % 4 !== 0) return undefined;
   // Decoded a slice at a time: a photo's whole text as one decoded string would be held twice.

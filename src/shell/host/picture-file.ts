@@ -12,17 +12,21 @@ export function isHeif(head: Uint8Array): boolean {
   return text(4) === 'ftyp' && HEIF_BRANDS.has(text(8));
 }
 
+/** Set once the engine has read a HEIF photo itself: later ones are not decoded twice to find out. */
+let engineReadsHeif = false;
+
 async function engineDecodes(file: Blob): Promise<boolean> {
+  if (engineReadsHeif) return true;
   try {
     (await createImageBitmap(file)).close();
-    return true;
+    return (engineReadsHeif = true);
   } catch {
     return false;
   }
 }
 
 /** Longest wait for the decoder: its start, and a HEIC photo's decoding by its size. */
-export function heifBound(bytes: number): number {
+function heifBound(bytes: number): number {
   return 15_000 + Math.ceil(bytes / 1e6) * 2_000;
 }
 

@@ -60,8 +60,9 @@ export function hookBackKey(win: Window, input: BackInput | (() => void)): void 
       true,
     );
     // The shell's tab frames are hooked at their load, and the start screen's, which may load
-    // first, when its page asks for its shell: reaching into one before its page arrives would
-    // only hook the blank document before it.
+    // first, when its page asks for its shell. Reaching into one while it still shows its blank
+    // document would make that document's window the page's before the page arrives, and tools
+    // that add a script to each new document (test drivers) would then skip the page.
     frames = Array.from(doc.querySelectorAll('iframe')).filter((f) => !f.hasAttribute('data-shell-tab'));
   } catch {
     return; // a page of another origin

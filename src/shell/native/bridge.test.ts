@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ShellError } from '../errors.ts';
 import { Bridge, PROTOCOL_VERSION } from './bridge.ts';
-import { createNativeDevice, dataUrlParts } from './device.ts';
+import { dataUrlParts } from '../host/album.ts';
+import { createNativeDevice } from './device.ts';
 
 /** A host that keeps what the page posts and answers only when told. */
 function fakeHost() {

@@ -10,15 +10,9 @@ export const PERSON_MS = 10 * 60_000;
 const SHELL_CODES: ReadonlySet<string> = new Set<ShellErrorCode>(['unavailable', 'unimplemented', 'invalid']);
 
 interface Pending {
-  readonly name: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: ShellError) => void;
   readonly timer: ReturnType<typeof setTimeout>;
-}
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
-  clearTimeout(timer: ReturnType<typeof setTimeout>): void;
 }
 
 /**
@@ -35,7 +29,6 @@ export class Bridge {
   constructor(
     private readonly post: (text: string) => void,
     private readonly token: string,
-    private readonly timers: Timers = globalThis,
   ) {}
 
   call<T = unknown>(name: string, args: Record<string, unknown> = {}, timeout = QUICK_MS): Promise<T> {
@@ -47,11 +40,11 @@ export class Bridge {
       return Promise.reject(new ShellError('invalid', `${name} 的参数不能转为 JSON`));
     }
     return new Promise<T>((resolve, reject) => {
-      const timer = this.timers.setTimeout(() => {
+      const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new ShellError('unavailable', `外壳没有在 ${Math.round(timeout / 1000)} 秒内应答 ${name}`));
       }, timeout);
-      this.pending.set(id, { name, resolve: resolve as (v: unknown) => void, reject, timer });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
       try {
         this.post(text);
       } catch (error) {
@@ -81,7 +74,7 @@ export class Bridge {
     const call = this.pending.get(id);
     if (!call) return;
     this.pending.delete(id);
-    this.timers.clearTimeout(call.timer);
+    clearTimeout(call.timer);
     if (error) call.reject(error);
     else call.resolve(result);
   }

@@ -1,3 +1,4 @@
+import { base64Bytes } from '../host/album.ts';
 import { PERSON_MS } from './bridge.ts';
 import type { NativePlatform } from './platform.ts';
 
@@ -9,10 +10,7 @@ interface ChosenFile {
 }
 
 function fileOf(f: ChosenFile, win: Window): File {
-  const binary = win.atob(f.data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new (win as unknown as { File: typeof File }).File([bytes], f.name, { type: f.type });
+  return new (win as unknown as { File: typeof File }).File([base64Bytes(f.data)], f.name, { type: f.type });
 }
 
 /** Asks the host's chooser for a file input and puts the answer into it, as a choice in the web view's own chooser would. */
@@ -23,8 +21,10 @@ async function choose(input: HTMLInputElement, platform: NativePlatform): Promis
   try {
     const reply = (await platform.bridge.call('chooseFiles', { accept: input.accept, multiple: input.multiple }, PERSON_MS)) as { files?: ChosenFile[] } | null;
     files = Array.isArray(reply?.files) ? reply.files : [];
-  } catch {
-    files = []; // the host could not choose: as if the user gave up
+  } catch (error) {
+    // The host could not choose: as if the user gave up, with its reason where the test sees it.
+    console.error(error);
+    files = [];
   }
   if (files.length === 0) {
     input.dispatchEvent(new win.Event('cancel', { bubbles: true }));
@@ -43,12 +43,12 @@ async function choose(input: HTMLInputElement, platform: NativePlatform): Promis
  * host's chooser over the bridge instead.
  */
 export function routeFileInputs(win: Window, platform: NativePlatform): void {
-  const marked = win as unknown as { __brindavoChooser?: boolean };
-  let doc: Document;
+  // Marked on the document: a frame's first page keeps the window of the blank document before it.
+  let doc: Document & { __brindavoChooser?: boolean };
   try {
-    if (marked.__brindavoChooser) return;
-    marked.__brindavoChooser = true;
     doc = win.document;
+    if (doc.__brindavoChooser) return;
+    doc.__brindavoChooser = true;
   } catch {
     return; // a page of another origin chooses through the web view
   }

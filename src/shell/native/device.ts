@@ -1,4 +1,5 @@
 import { ShellError } from '../errors.ts';
+import { base64Bytes, dataUrlParts } from '../host/album.ts';
 import { invalid, optionalText, textList } from '../host/overlay.ts';
 import { deniedByAddress } from '../host/permissions.ts';
 import { encodePicture } from '../host/picker.ts';
@@ -31,21 +32,6 @@ function states(value: unknown, denied: ReadonlySet<string>): PermissionState[] 
   return value.map((s: { name?: unknown; granted?: unknown }) => ({ name: String(s?.name), granted: s?.granted === true && !denied.has(String(s?.name)) }));
 }
 
-/** A picture's bytes as base64, from a PNG or JPEG data address; undefined for anything else. */
-export function dataUrlParts(data: unknown): { type: string; base64: string } | undefined {
-  if (typeof data !== 'string') return undefined;
-  const m = /^data:(image\/(?:png|jpeg|jpg))(?:;[^,;]*=[^,;]*)*;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(data);
-  if (!m) return undefined;
-  return { type: m[1]!.toLowerCase().replace('jpg', 'jpeg'), base64: m[2]!.replace(/\s+/g, '') };
-}
-
-function blobOf(base64: string, type: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
-
 /** The device services of the native host: each is one message over the bridge. */
 export function createNativeDevice(bridge: Bridge, env: NativeDeviceEnv): DeviceServices {
   const denied = deniedByAddress(env.deny);
@@ -53,7 +39,7 @@ export function createNativeDevice(bridge: Bridge, env: NativeDeviceEnv): Device
   return {
     async actionSheet(options) {
       if (typeof options !== 'object' || options === null) throw invalid('操作表参数须为对象');
-      const args = { title: optionalText(options.title, 'title'), cancelTitle: optionalText(options.cancelTitle, 'cancelTitle'), buttons: textList(options.buttons, 'buttons'), style: options.style };
+      const args = { title: optionalText(options.title, 'title'), cancelTitle: optionalText(options.cancelTitle, 'cancelTitle'), buttons: textList(options.buttons, 'buttons') };
       return answerNumber(await bridge.call('actionSheet', args, PERSON_MS));
     },
     async pickPicture(options: PickPictureOptions) {
@@ -61,7 +47,7 @@ export function createNativeDevice(bridge: Bridge, env: NativeDeviceEnv): Device
       const reply = (await bridge.call('pickPicture', { sourceType: options.sourceType }, PERSON_MS)) as { data?: string; type?: string } | null;
       // The host's picker hands the picture's bytes; it is scaled and encoded here, as the browser's is.
       if (typeof reply?.data !== 'string' || typeof reply.type !== 'string') return {};
-      return encodePicture(env.doc, blobOf(reply.data, reply.type), options);
+      return encodePicture(env.doc, new Blob([base64Bytes(reply.data)], { type: reply.type }), options);
     },
     hasPermission: async (names) => states(await bridge.call('hasPermission', ask(names)), denied),
     requestPermission: async (names) => states(await bridge.call('requestPermission', ask(names), PERSON_MS), denied),

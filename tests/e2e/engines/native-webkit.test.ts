@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import { appUrl } from '../browser.ts';
 import { pixelAt, readPng } from '../png.ts';
 import { launchNative, nativeMissing } from './native.ts';
-import { expectNoErrors, tap, until, waitFor, type EngineSession } from './session.ts';
+import { docAt, expectNoErrors, tap, until, waitFor, type EngineSession } from './session.ts';
 import { alerts, describeEngine, HOME, shellSteps, TIMEOUT, trapAlerts, type EngineUnderTest } from './suite.ts';
 
 /** The app in the native host on WebKitGTK, its device services over the bridge. */
@@ -52,7 +52,7 @@ describeEngine(native, 'the app in the native host', (engine) => {
       // A new host process with the same state file: the app starts without the prompt.
       const again = await engine().session({ env: home.env });
       await again.goto(`${appUrl()}/`);
-      await waitFor(again, `${`document.querySelector('${HOME}')?.contentDocument`}?.querySelectorAll('.video-row').length === 8`, 'the home tab without a prompt');
+      await waitFor(again, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'the home tab without a prompt');
       expect(await again.run<number>(`document.querySelectorAll('.shell-privacy').length`)).toBe(0);
       // The global store came back with the host too: the settings array the home screen stored.
       const kept = home.state().store.appids;
@@ -153,7 +153,7 @@ describeEngine(native, 'the app in the native host', (engine) => {
       const home = hostHome({}, true);
       const s = await engine().session({ env: home.env });
       await s.goto(`${appUrl()}/`);
-      await waitFor(s, `document.querySelector('${HOME}')?.contentDocument?.querySelectorAll('.video-row').length === 8`, 'the shell');
+      await waitFor(s, `${docAt([HOME])}?.querySelectorAll('.video-row').length === 8`, 'the shell');
       const answered = await s.run<string[]>(`(async () => {
         const m = window.__brindavoNative;
         const got = [];

@@ -42,7 +42,7 @@ export function webkitMissing(): string | undefined {
   return undefined;
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
